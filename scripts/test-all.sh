@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Runs every test: the app's unit tests, the stand-in service's tests, then the end-to-end tests in
+# Chromium against a production build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then echo "$CHROMIUM_PATH"; return; fi
+  command -v chromium || command -v chromium-browser || command -v google-chrome || true
+}
+
+if [ -z "$(find_chromium)" ]; then
+  if command -v apt-get >/dev/null && [ "$(id -u)" = 0 ]; then
+    echo "Installing Chromium for the end-to-end tests..."
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "The end-to-end tests need Chromium: install it, or set CHROMIUM_PATH to its executable." >&2
+    exit 1
+  fi
+fi
+export CHROMIUM_PATH="$(find_chromium)"
+
+npm run test:unit
+npm run test:service
+npx ng build
+npm run test:e2e

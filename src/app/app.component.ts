@@ -1,0 +1,68 @@
+import { Component, ElementRef, type AfterViewInit, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  Platform,
+} from '@ionic/angular';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { AppEvents } from './events';
+import { BackKey, EXIT_TOAST } from './back-key';
+import { Navigation, type NavStack } from './navigation';
+import { Toast } from './toast';
+import { OWNER_MENU, TRAINER_MENU, type MenuEntry } from './menu';
+
+/** The shell: the side menu by role and the one navigation stack. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+})
+export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly events = inject(AppEvents);
+  private readonly menu = inject(MenuController);
+  private readonly navigation = inject(Navigation);
+  private readonly backKey = inject(BackKey);
+  private readonly toast = inject(Toast);
+  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
+
+  pages: readonly MenuEntry[] = [];
+
+  constructor() {
+    this.events.subscribe('user:Trainer', () => (this.pages = TRAINER_MENU));
+    this.events.subscribe('user:Owner', () => (this.pages = OWNER_MENU));
+    void this.platform.ready().then(() => this.initializeApp());
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.navElement().nativeElement as NavStack);
+    void this.navigation.setRoot('WalkthroughPage');
+  }
+
+  private initializeApp(): void {
+    // Outside a phone these plugins are not there; the app runs the same without them.
+    StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    SplashScreen.hide().catch(() => undefined);
+    this.backKey.register();
+  }
+
+  openPage(entry: MenuEntry): void {
+    void this.menu.close();
+    void this.navigation.setRoot(entry.component);
+  }
+
+  /** The exit toast. */
+  showToast(): void {
+    this.toast.show(EXIT_TOAST);
+  }
+}

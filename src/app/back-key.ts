@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, MenuController, ModalController } from '@ionic/angular';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Navigation } from './navigation';
+import { Toast } from './toast';
+
+/** How long a second back press still exits the app. */
+export const EXIT_WINDOW_MS = 2000;
+export const EXIT_TOAST = 'Press Back Again To Exit The App';
+/** Fired on window when the app ends itself in a browser, where there is no process to end. */
+export const APP_EXIT_EVENT = 'grazewell:exit';
+
+/** Overlays a back press closes, besides loading indicators and dialogs. */
+const OVERLAY_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-picker', 'ion-popover', 'ion-select-modal'];
+
+/** The one rule for the phone's back key. */
+@Injectable({ providedIn: 'root' })
+export class BackKey {
+  private readonly loading = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(Navigation);
+  private readonly toast = inject(Toast);
+
+  backButtonPressedOnceToExit = false;
+
+  /** Takes over the back key: Capacitor's on a phone, the document's `backbutton` event elsewhere. */
+  register(): void {
+    const press = () => void this.press();
+    if (Capacitor.isNativePlatform()) void App.addListener('backButton', press);
+    else document.addEventListener('backbutton', press);
+  }
+
+  async press(): Promise<void> {
+    if (await this.dismissTopOverlay()) return;
+    if (this.backButtonPressedOnceToExit) {
+      this.exit();
+      return;
+    }
+    if (await this.nav.canGoBack()) {
+      await this.nav.pop();
+      return;
+    }
+    if (await this.menu.isOpen()) void this.menu.close();
+    this.toast.show(EXIT_TOAST);
+    this.backButtonPressedOnceToExit = true;
+    setTimeout(() => (this.backButtonPressedOnceToExit = false), EXIT_WINDOW_MS);
+  }
+
+  /** A loading indicator first, else the topmost dialog, else the topmost other overlay. */
+  private async dismissTopOverlay(): Promise<boolean> {
+    const loading = await this.loading.getTop();
+    if (loading) return loading.dismiss().then(() => true);
+    const modal = await this.modals.getTop();
+    if (modal) return modal.dismiss().then(() => true);
+    const overlay = topmostOverlay();
+    if (overlay) return overlay.dismiss().then(() => true);
+    return false;
+  }
+
+  private exit(): void {
+    if (Capacitor.isNativePlatform()) {
+      void App.exitApp();
+      return;
+    }
+    window.dispatchEvent(new CustomEvent(APP_EXIT_EVENT));
+    window.close();
+  }
+}
+
+type Dismissable = HTMLElement & { dismiss(): Promise<boolean> };
+
+/** The presented alert, sheet, picker or popover that stands highest. */
+function topmostOverlay(): Dismissable | undefined {
+  const open = Array.from(document.querySelectorAll<Dismissable>(OVERLAY_TAGS.join(','))).filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  const depth = (el: HTMLElement) => Number(getComputedStyle(el).zIndex) || 0;
+  return open.sort((a, b) => depth(a) - depth(b)).pop();
+}

@@ -1,0 +1,7 @@
+import { Component } from '@angular/core';
+import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+
+@Component({ selector: 'page-competitions', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
+export class CompetitionsPage {
+  readonly title = 'Competetions';
+}

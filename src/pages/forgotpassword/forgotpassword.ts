@@ -1,0 +1,8 @@
+import { Component } from '@angular/core';
+import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+
+// Not built yet: a titled screen so that the way to it already works.
+@Component({ selector: 'page-forgotpassword', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
+export class ForgotpasswordPage {
+  readonly title = 'Forgot';
+}
