@@ -1,8 +1,86 @@
-import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  barbellOutline,
+  calendarOutline,
+  chevronForward,
+  constructOutline,
+  leafOutline,
+  medkitOutline,
+  personCircleOutline,
+  pawOutline,
+} from 'ionicons/icons';
+import type { PageName } from '../../app/app.module';
+import { Navigation } from '../../app/navigation';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-home', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
+export interface HomeEntry {
+  page: PageName;
+  name: string;
+  line: string;
+  icon: string;
+}
+
+/** The six record screens, in the order a working day at the stable goes through them. */
+export const HOME_ENTRIES: readonly HomeEntry[] = [
+  { page: 'HorselistPage', name: 'Horses', line: 'The register: owners, shares, pictures', icon: 'paw-outline' },
+  { page: 'HealthlistPage', name: 'Health', line: 'Diagnoses, medication and health reports', icon: 'medkit-outline' },
+  { page: 'FeedlistPage', name: 'Feed', line: 'Feedings, supplements and feed reports', icon: 'leaf-outline' },
+  { page: 'TraininglistPage', name: 'Training', line: 'Sessions, races and performance', icon: 'barbell-outline' },
+  { page: 'EquipmentlistPage', name: 'Equipment', line: 'Tack and stock on hand', icon: 'construct-outline' },
+  { page: 'EventlistPage', name: 'Events', line: 'Races, vet visits, farrier and more', icon: 'calendar-outline' },
+];
+
+/** The trainer's home: one entry to each record screen and to the trainer's profile. */
+@Component({
+  selector: 'page-home',
+  templateUrl: 'home.html',
+  styleUrl: 'home.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+  ],
+})
 export class HomePage {
-  readonly title = 'Stable';
+  private readonly nav = inject(Navigation);
+
+  readonly entries = HOME_ENTRIES;
+
+  constructor() {
+    addIcons({
+      barbellOutline,
+      calendarOutline,
+      chevronForward,
+      constructOutline,
+      leafOutline,
+      medkitOutline,
+      personCircleOutline,
+      pawOutline,
+    });
+  }
+
+  open(page: PageName): void {
+    void this.nav.push(page);
+  }
 }

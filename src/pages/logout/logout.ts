@@ -1,8 +1,29 @@
-import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Navigation } from '../../app/navigation';
+import { SessionStore } from '../../app/session';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-logout', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
+/** Clears the session as soon as it is created and hands over to the role choice. */
+@Component({
+  selector: 'page-logout',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>logout</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+})
 export class LogoutPage {
-  readonly title = 'logout';
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Navigation);
+
+  /** Settles once the store is cleared and the role choice is the root. */
+  readonly done: Promise<void> = this.logout();
+
+  private async logout(): Promise<void> {
+    await this.session.clear();
+    await this.session.set('grazewell-photo', '');
+    await this.nav.setRoot('WalkthroughPage');
+  }
 }

@@ -1,0 +1,164 @@
+import { expect, test } from '@playwright/test';
+import {
+  hasExited,
+  logIn,
+  menuEntries,
+  openApp,
+  openMenu,
+  pressBack,
+  screen,
+  sessionStore,
+  title,
+  toast,
+  watchExit,
+} from './app';
+import { OWNER_MOBILE, TRAINER_MOBILE } from './service';
+
+const TRAINER_ENTRIES = [
+  'Stable',
+  'Notify Owner',
+  'Competitions',
+  'Owners',
+  'Trainers',
+  'Veterinarian',
+  'Employee',
+  'Reports',
+  'Invoice',
+  'Logout',
+];
+
+test.describe('trainer session', () => {
+  test('logs in to the home screen with the trainer menu, opens a placeholder and logs out', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(toast(page, 'Logged In!')).toBeVisible();
+    await expect(title(page)).toHaveText('Stable');
+    // The home screen is the root: nothing beneath it to go back to.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText(TRAINER_ENTRIES);
+    await page.locator('ion-menu ion-item', { hasText: 'Competitions' }).click();
+    await expect(title(page)).toHaveText('Competetions');
+    await expect(screen(page).getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
+
+    const store = await sessionStore(page);
+    expect(store).toMatchObject({ 'grazewell-login': 'Trainer', 'grazewell-mobile': TRAINER_MOBILE, 'grazewell-token': '1' });
+    expect(store['user-id']).toBeTruthy();
+
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
+    expect(await sessionStore(page)).toEqual({ 'grazewell-photo': '' });
+  });
+
+  test('each home entry opens its record screen and the back arrow returns home', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    for (const name of ['Horses', 'Health', 'Feed', 'Training', 'Equipment', 'Events']) {
+      await screen(page).getByRole('button', { name, exact: true }).click();
+      await expect(title(page)).toHaveText(name);
+      await screen(page).locator('ion-back-button').click();
+      await expect(title(page)).toHaveText('Stable');
+    }
+  });
+});
+
+test.describe('owner session', () => {
+  test('an owner gets the two owner entries, also after a trainer logged out', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+
+    await logIn(page, 'Owner', OWNER_MOBILE);
+    await expect(toast(page, 'Logged In!')).toBeVisible();
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText(['Profile', 'Logout']);
+  });
+
+  test('the reply decides the role: a trainer who chose "Owner" gets the trainer home', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Owner', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    await openMenu(page);
+    await expect(menuEntries(page)).toHaveText(TRAINER_ENTRIES);
+  });
+
+  test('wrong credentials are refused and nothing is stored', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE, 'not-the-password');
+    await expect(toast(page, 'Invalid roleid or Credentials')).toBeVisible();
+    await expect(screen(page).getByPlaceholder('Mobile')).toHaveValue(TRAINER_MOBILE);
+    expect(await sessionStore(page)).toEqual({ 'grazewell-login': 'Trainer', 'grazewell-photo': '' });
+  });
+});
+
+test.describe('back key', () => {
+  test('two presses on a root within the window exit; a later press warns again', async ({ page }) => {
+    await openApp(page);
+    await watchExit(page);
+    await pressBack(page);
+    await expect(toast(page, 'Press Back Again To Exit The App')).toBeVisible();
+    await page.waitForTimeout(2300);
+    await pressBack(page);
+    expect(await hasExited(page)).toBe(false);
+    await expect(toast(page, 'Press Back Again To Exit The App')).toHaveCount(2);
+    await pressBack(page);
+    await expect.poll(() => hasExited(page)).toBe(true);
+  });
+
+  test('a press pops a pushed screen, and exits from it while the exit window is open', async ({ page }) => {
+    await openApp(page);
+    await watchExit(page);
+    await screen(page).getByRole('button', { name: 'Trainer', exact: true }).click();
+    await expect(screen(page).getByPlaceholder('Mobile')).toBeVisible();
+    await pressBack(page);
+    await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    await pressBack(page); // exit window opens on the root
+    await screen(page).getByRole('button', { name: 'Trainer', exact: true }).click();
+    await expect(screen(page).getByPlaceholder('Mobile')).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => hasExited(page)).toBe(true);
+  });
+
+  // A dialog (modal page) and an alert, the two kinds of overlay a screen opens.
+  const overlays = {
+    dialog: `const el = document.createElement('ion-modal');
+      el.innerHTML = '<ion-content class="ion-padding"><p>Over the screen</p></ion-content>';`,
+    alert: `const el = document.createElement('ion-alert');
+      Object.assign(el, { header: 'Over the screen', buttons: ['Cancel', 'Ok'] });`,
+  };
+  for (const [kind, create] of Object.entries(overlays)) {
+    test(`a press with ${kind === 'alert' ? 'an alert' : 'a dialog'} open closes only it`, async ({ page }) => {
+      await openApp(page);
+      await watchExit(page);
+      await page.evaluate(`(async () => { ${create}
+        document.querySelector('ion-app').appendChild(el);
+        await el.present(); })()`);
+      await expect(page.getByText('Over the screen')).toBeVisible();
+      await pressBack(page);
+      await expect(page.getByText('Over the screen')).not.toBeVisible();
+      await expect(toast(page, 'Press Back Again To Exit The App')).toHaveCount(0);
+      await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
+      // The exit flag is untouched: the next press only warns.
+      await pressBack(page);
+      await expect(toast(page, 'Press Back Again To Exit The App')).toBeVisible();
+      expect(await hasExited(page)).toBe(false);
+    });
+  }
+
+  test('a press on a root with the menu open closes the menu and warns in the same press', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    await openMenu(page);
+    await pressBack(page);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(toast(page, 'Press Back Again To Exit The App')).toBeVisible();
+  });
+});

@@ -1,0 +1,188 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController, MenuController, ModalController } from '@ionic/angular';
+import { APP_EXIT_EVENT, BackKey, EXIT_TOAST } from './back-key';
+import { AppEvents } from './events';
+import { Navigation, type NavStack } from './navigation';
+import { Toast } from './toast';
+import { SessionStore } from './session';
+import { LogoutPage } from '../pages/logout/logout';
+
+function fakeStack(length: number) {
+  const elements = Array.from({ length }, () => document.createElement('div'));
+  const stack = {
+    elements,
+    pushed: [] as unknown[],
+    removed: [] as number[],
+    push: vi.fn(async (component: unknown) => {
+      stack.pushed.push(component);
+      elements.push(document.createElement('div'));
+      return true;
+    }),
+    pop: vi.fn(async () => true),
+    setRoot: vi.fn(async () => true),
+    removeIndex: vi.fn(async (i: number) => {
+      stack.removed.push(i);
+      elements.splice(i, 1);
+      return true;
+    }),
+    getLength: async () => elements.length,
+    getByIndex: async (i: number) => ({ element: elements[i] }),
+    canGoBack: async () => elements.length > 1,
+  };
+  return stack;
+}
+
+describe('Navigation', () => {
+  it('reloads a screen: pushes the copy, then removes the old screen and all above the root', async () => {
+    const nav = new Navigation();
+    const stack = fakeStack(4); // root, two screens, and the screen to reload at position 3
+    const [root, , , old] = stack.elements;
+    nav.attach(stack as NavStack);
+    await nav.reload('HealthlistPage', old);
+    expect(stack.pushed).toHaveLength(1);
+    expect(stack.removed).toEqual([3, 2, 1]);
+    expect(stack.elements).toHaveLength(2);
+    expect(stack.elements[0]).toBe(root);
+  });
+
+  it('finds a screen by its host element, the root at 0', async () => {
+    const nav = new Navigation();
+    const stack = fakeStack(3);
+    nav.attach(stack as NavStack);
+    expect(await nav.indexOf(stack.elements[0])).toBe(0);
+    expect(await nav.indexOf(stack.elements[2])).toBe(2);
+    expect(await nav.indexOf(document.createElement('div'))).toBe(-1);
+  });
+});
+
+describe('AppEvents', () => {
+  it('runs every handler within publish, in subscription order', () => {
+    const events = new AppEvents();
+    const seen: string[] = [];
+    events.subscribe('user:Trainer', () => seen.push('a'));
+    events.subscribe('user:Trainer', () => seen.push('b'));
+    events.subscribe('user:Owner', () => seen.push('owner'));
+    events.publish('user:Trainer');
+    seen.push('after');
+    expect(seen).toEqual(['a', 'b', 'after']);
+  });
+});
+
+describe('BackKey', () => {
+  let loadingTop: { dismiss: ReturnType<typeof vi.fn> } | undefined;
+  let modalTop: { dismiss: ReturnType<typeof vi.fn> } | undefined;
+  let canGoBack: boolean;
+  let menuOpen: boolean;
+  const nav = { canGoBack: vi.fn(async () => canGoBack), pop: vi.fn(async () => undefined) };
+  const menu = { isOpen: vi.fn(async () => menuOpen), close: vi.fn(async () => true) };
+  const toast = { show: vi.fn() };
+  let key: BackKey;
+  let exits: number;
+  const onExit = () => exits++;
+
+  beforeEach(() => {
+    loadingTop = modalTop = undefined;
+    canGoBack = false;
+    menuOpen = false;
+    exits = 0;
+    vi.clearAllMocks();
+    vi.useFakeTimers();
+    vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    window.addEventListener(APP_EXIT_EVENT, onExit);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: { getTop: async () => loadingTop } },
+        { provide: ModalController, useValue: { getTop: async () => modalTop } },
+        { provide: MenuController, useValue: menu },
+        { provide: Navigation, useValue: nav },
+        { provide: Toast, useValue: toast },
+      ],
+    });
+    key = TestBed.inject(BackKey);
+  });
+
+  afterEach(() => {
+    window.removeEventListener(APP_EXIT_EVENT, onExit);
+    vi.useRealTimers();
+  });
+
+  it('dismisses a loading indicator before a dialog, and does nothing else', async () => {
+    loadingTop = { dismiss: vi.fn(async () => true) };
+    modalTop = { dismiss: vi.fn(async () => true) };
+    canGoBack = true;
+    await key.press();
+    expect(loadingTop.dismiss).toHaveBeenCalledWith();
+    expect(modalTop.dismiss).not.toHaveBeenCalled();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(key.backButtonPressedOnceToExit).toBe(false);
+  });
+
+  it('closes the topmost dialog without touching the exit flag, even within the exit window', async () => {
+    await key.press(); // opens the exit window
+    modalTop = { dismiss: vi.fn(async () => true) };
+    await key.press();
+    expect(modalTop.dismiss).toHaveBeenCalledWith();
+    expect(exits).toBe(0);
+    expect(key.backButtonPressedOnceToExit).toBe(true);
+  });
+
+  it('pops when the stack can go back', async () => {
+    canGoBack = true;
+    await key.press();
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+
+  it('on a root closes the menu, warns, and exits on a second press within 2000 ms', async () => {
+    menuOpen = true;
+    await key.press();
+    expect(menu.close).toHaveBeenCalled();
+    expect(toast.show).toHaveBeenCalledWith(EXIT_TOAST);
+    vi.advanceTimersByTime(1999);
+    await key.press();
+    expect(exits).toBe(1);
+  });
+
+  it('exits from a pushed screen while the flag is set, instead of going back', async () => {
+    await key.press();
+    canGoBack = true;
+    await key.press();
+    expect(exits).toBe(1);
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('clears the flag after 2000 ms, so a later press warns again', async () => {
+    await key.press();
+    vi.advanceTimersByTime(2000);
+    await key.press();
+    expect(exits).toBe(0);
+    expect(toast.show).toHaveBeenCalledTimes(2);
+    expect(key.backButtonPressedOnceToExit).toBe(true);
+  });
+});
+
+describe('LogoutPage', () => {
+  it('clears the store, leaves grazewell-photo empty and makes the role choice the root', async () => {
+    const store = new Map<string, string>([
+      ['grazewell-login', 'Trainer'],
+      ['user-id', '4'],
+      ['grazewell-photo', 'me.jpg'],
+    ]);
+    const order: string[] = [];
+    const session = {
+      clear: async () => (order.push('clear'), store.clear()),
+      set: async (k: string, v: string) => (order.push('set'), store.set(k, v)),
+    };
+    const nav = { setRoot: vi.fn(async (page: string) => void order.push(`root:${page}`)) };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SessionStore, useValue: session },
+        { provide: Navigation, useValue: nav },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new LogoutPage());
+    await page.done;
+    expect([...store]).toEqual([['grazewell-photo', '']]);
+    expect(order).toEqual(['clear', 'set', 'root:WalkthroughPage']);
+  });
+});
