@@ -1,5 +1,5 @@
 import { type ApplicationConfig, type Type, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { ApiService } from './services/app.services';
 
 /**

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, MenuController, ModalController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_EXIT_EVENT, BackKey, EXIT_TOAST } from './back-key';
 import { AppEvents } from './events';
 import { Navigation, type NavStack } from './navigation';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** Short messages at the bottom of the screen: the only way the app reports to the user. */
 @Injectable({ providedIn: 'root' })
