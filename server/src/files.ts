@@ -1,0 +1,143 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { limits } from './config.js';
+import { Refusal } from './errors.js';
+
+/**
+ * The file area: pictures under <dataDir>/uploads, served at /Grazewell/assets/uploads/, and the
+ * owner videos that ship with the service, served at /Grazewell/assets/owner/videos/.
+ *
+ *   uploads/<file>                   user, equipment and catalogue-type pictures
+ *   uploads/horse/<file>             horse pictures
+ *   uploads/horse/<owner id>/<file>  pictures sent to one owner
+ *
+ * File names are always chosen here; no request value ever becomes part of a path.
+ */
+export type PictureFolder = 'uploads' | 'horse' | { owner: number };
+
+export interface StoredFile {
+  /** The name the replies carry (relative to its folder). */
+  name: string;
+  /** Removes the file again, for a write that did not go through. */
+  discard(): void;
+}
+
+export class FileArea {
+  readonly uploadsDir: string;
+  readonly horseDir: string;
+
+  constructor(dataDir: string) {
+    this.uploadsDir = path.join(dataDir, 'uploads');
+    this.horseDir = path.join(this.uploadsDir, 'horse');
+    fs.mkdirSync(this.horseDir, { recursive: true });
+  }
+
+  private folderPath(folder: PictureFolder): string {
+    if (folder === 'uploads') return this.uploadsDir;
+    if (folder === 'horse') return this.horseDir;
+    if (!Number.isSafeInteger(folder.owner) || folder.owner <= 0) throw new Error('bad owner id');
+    return path.join(this.horseDir, String(folder.owner));
+  }
+
+  /** Writes a picture under a new server-chosen name. */
+  storePicture(jpeg: Buffer, folder: PictureFolder, prefix: string): StoredFile {
+    const dir = this.folderPath(folder);
+    fs.mkdirSync(dir, { recursive: true });
+    const name = `${prefix}-${randomBytes(12).toString('hex')}.jpg`;
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, jpeg, { flag: 'wx' });
+    return { name, discard: () => fs.rmSync(file, { force: true }) };
+  }
+
+  /** Removes a stored picture; a name that is not one of ours is left alone. */
+  removePicture(name: string, folder: PictureFolder): void {
+    if (!/^[a-z]+-[0-9a-f]{24}\.jpg$/.test(name)) return;
+    fs.rmSync(path.join(this.folderPath(folder), name), { force: true });
+  }
+
+  /** Copies a shipped picture into the area (demo data). */
+  copyPicture(source: string, folder: PictureFolder, prefix: string): string {
+    return this.storePicture(fs.readFileSync(source), folder, prefix).name;
+  }
+}
+
+/**
+ * Decodes an `imagepaths` value: the empty text means "no picture"; anything else must be base64
+ * text of a JPEG within the size limit.
+ */
+export function decodePicture(text: string): Buffer | null {
+  if (text === '') return null;
+  const compact = text.replace(/[\r\n\t ]/g, '');
+  if (compact.length > Math.ceil(limits.picture / 3) * 4) {
+    throw new Refusal(`The picture is larger than ${limits.picture / (1024 * 1024)} MB`);
+  }
+  if (compact.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(compact)) {
+    throw new Refusal('The picture is not valid base64 text');
+  }
+  const bytes = Buffer.from(compact, 'base64');
+  if (!isJpeg(bytes)) throw new Refusal('The picture is not a JPEG image');
+  return bytes;
+}
+
+function isFrameMarker(m: number): boolean {
+  return m >= 0xc0 && m <= 0xcf && m !== 0xc4 && m !== 0xc8 && m !== 0xcc;
+}
+
+/** Walks the JPEG segments up to the first scan, then looks for the end-of-image marker. */
+export function isJpeg(buf: Buffer): boolean {
+  if (buf.length < 4 || buf[0] !== 0xff || buf[1] !== 0xd8) return false;
+  let i = 2;
+  let sawFrame = false;
+  while (i < buf.length) {
+    if (buf[i] !== 0xff) return false;
+    while (i < buf.length && buf[i] === 0xff) i++;
+    if (i >= buf.length) return false;
+    const marker = buf[i++];
+    if (marker === 0x00 || marker === 0xd8 || marker === 0xd9) return false;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) continue;
+    if (i + 2 > buf.length) return false;
+    const length = buf.readUInt16BE(i);
+    if (length < 2 || i + length > buf.length) return false;
+    if (isFrameMarker(marker)) {
+      if (length < 8 || buf.readUInt16BE(i + 5) === 0) return false;
+      sawFrame = true;
+    }
+    if (marker === 0xda) {
+      return sawFrame && buf.lastIndexOf(Buffer.from([0xff, 0xd9])) >= i + length;
+    }
+    i += length;
+  }
+  return false;
+}
+
+/** Serves the file area and, when it has been built, the app at "/". */
+export async function registerFiles(
+  app: FastifyInstance,
+  options: { uploadsDir: string; videosDir: string; appDir?: string },
+): Promise<void> {
+  const common = { dotfiles: 'ignore' as const, serveDotFiles: false, index: false as const, list: false as const };
+  await app.register(fastifyStatic, { ...common, root: options.uploadsDir, prefix: '/Grazewell/assets/uploads/' });
+  await app.register(fastifyStatic, {
+    ...common,
+    root: options.videosDir,
+    prefix: '/Grazewell/assets/owner/videos/',
+    decorateReply: false,
+  });
+  const appDir = options.appDir;
+  if (appDir && fs.existsSync(appDir)) {
+    await app.register(fastifyStatic, { dotfiles: 'ignore', root: appDir, prefix: '/', index: false, decorateReply: false });
+  }
+  // Looked up per request, so that a build made while the service runs is picked up.
+  app.get('/', async (_request, reply) => {
+    const index = appDir ? path.join(appDir, 'index.html') : '';
+    if (index && fs.existsSync(index)) {
+      return reply.type('text/html; charset=utf-8').send(await fs.promises.readFile(index));
+    }
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send('The Grazewell app is not built yet. Run "npm run build" (or "npm start"), then reload.\n');
+  });
+}

@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, servicePrefix } from '../src/app.js';
+import { seedAssetsDir } from '../src/config.js';
+
+export const demoPassword = 'demo-pass-1';
+export const trainerMobile = '9000000001';
+export const annaMobile = '9000000002';
+export const benMobile = '9000000003';
+
+export type Reply = { http: number; body: any };
+
+/** A real service on a free loopback port over a data folder (a fresh one unless given). */
+export class Service {
+  base = '';
+  private app: FastifyInstance | null = null;
+
+  constructor(
+    readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-test-')),
+    private readonly options: { appDir?: string; demoPassword?: string | null } = {},
+  ) {}
+
+  async start(): Promise<this> {
+    const password = this.options.demoPassword === null ? undefined : (this.options.demoPassword ?? demoPassword);
+    this.app = buildApp({ dataDir: this.dataDir, appDir: this.options.appDir, demoPassword: password });
+    await this.app.listen({ port: 0, host: '127.0.0.1' });
+    this.base = `http://127.0.0.1:${(this.app.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    await this.app?.close();
+    this.app = null;
+  }
+
+  /** Stops and removes the data folder. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  url(operation: string): string {
+    return `${this.base}${servicePrefix}/${operation}`;
+  }
+
+  async get(operation: string): Promise<Reply> {
+    return reply(await fetch(this.url(operation)));
+  }
+
+  /** A form POST, fields in the given order, as the app sends it. */
+  async form(operation: string, fields: Record<string, string>): Promise<Reply> {
+    return reply(
+      await fetch(this.url(operation), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      }),
+    );
+  }
+
+  /** A multipart POST with one text part per field, as the app sends it. */
+  async multipart(operation: string, fields: Record<string, string>): Promise<Reply> {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    return reply(await fetch(this.url(operation), { method: 'POST', body }));
+  }
+
+  async login(mobile: string, password = demoPassword, role = 'Trainer'): Promise<Reply> {
+    return this.form('login', { mobile_no: mobile, password, role_id: role });
+  }
+
+  /** Rows per table and the files of the file area: what "nothing stored" is checked against. */
+  snapshot(): { tables: Record<string, number>; files: string[] } {
+    const db = new Database(path.join(this.dataDir, 'grazewell.db'), { readonly: true });
+    try {
+      const names = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all() as string[];
+      const tables = Object.fromEntries(names.map((n) => [n, db.prepare(`SELECT COUNT(*) FROM "${n}"`).pluck().get() as number]));
+      return { tables, files: listFiles(path.join(this.dataDir, 'uploads')) };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** One query on the service's database, read-only. */
+  query<T = any>(sql: string, ...params: unknown[]): T[] {
+    const db = new Database(path.join(this.dataDir, 'grazewell.db'), { readonly: true });
+    try {
+      return db.prepare(sql).all(...params) as T[];
+    } finally {
+      db.close();
+    }
+  }
+}
+
+async function reply(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = text;
+  }
+  return { http: response.status, body };
+}
+
+function listFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return (fs.readdirSync(dir, { recursive: true }) as string[])
+    .filter((f) => fs.statSync(path.join(dir, f)).isFile())
+    .sort();
+}
+
+/** A real JPEG (one of the demo pictures) as the base64 text the app sends. */
+export const jpegBase64 = fs.readFileSync(path.join(seedAssetsDir, 'pictures', 'notify-storm.jpg')).toString('base64');
+
+/** A valid PNG header and a little data: a picture, but not a JPEG. */
+export const pngBase64 = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64');
+
+export const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A local date `days` from today, as YYYY-MM-DD. */
+export function isoDay(days: number): string {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+export const display = (iso: string) => iso.split('-').reverse().join('-');
+
+/** The form of a horse registration as the add-horse screen sends it. */
+export function horseForm(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    horname: 'Blaze',
+    dateofbirth: '2021-03-15',
+    age: '4',
+    mothername: 'Ember',
+    colors: '1',
+    sexs: '1',
+    heights: `15'2"`,
+    imagepaths: '',
+    totalshare: '100',
+    useridandshare: JSON.stringify([{ value: 'Anna-2', share: '60' }, { value: 'Ben-3', share: '40' }]),
+    userid: '1',
+    ...overrides,
+  };
+}
