@@ -1,8 +1,56 @@
-import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { callOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { ApiService, looseOne, type PasswordReminderReply } from '../../app/services/app.services';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-forgotpassword', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
+/** The password reminder form; the field stays unset until the user types in it. */
+export interface ForgotForm {
+  mobile?: string;
+}
+
+/** Asks the stable's service to send the password to a registered mobile number. */
+@Component({
+  selector: 'page-forgotpassword',
+  templateUrl: 'forgotpassword.html',
+  styleUrl: 'forgotpassword.scss',
+  imports: [FormsModule, IonContent, IonInput, IonIcon, IonButton],
+})
 export class ForgotpasswordPage {
-  readonly title = 'Forgot';
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+
+  forgot: ForgotForm = {};
+
+  constructor() {
+    addIcons({ callOutline });
+  }
+
+  async forgotpassword(): Promise<void> {
+    const { mobile } = this.forgot;
+    if (!mobile) {
+      this.api.showToast('Please enter register Mobile No!');
+      return;
+    }
+
+    let reply: PasswordReminderReply;
+    try {
+      reply = await this.api.forgotpasswords(mobile);
+    } catch {
+      return; // the service client has already told the user and logged it
+    }
+    if (!looseOne(reply?.forgetpassword?.Status)) return;
+
+    await this.nav.setRoot('WalkthroughPage');
+    this.api.showToast('Password sent to your register Mobile No!');
+  }
+
+  gotoLogin(): void {
+    void this.nav.push('WalkthroughPage');
+  }
 }

@@ -1,8 +1,69 @@
-import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { SessionStore } from '../../app/session';
+import { ApiService, exactOne, type WriteReply } from '../../app/services/app.services';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-signup', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
+/** The sign-up form; a field stays unset until the user types in it. */
+export interface SignupForm {
+  mobile?: string;
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  password?: string;
+  repassword?: string;
+}
+
+/** A trainer's sign-up. */
+@Component({
+  selector: 'page-signup',
+  templateUrl: 'signup.html',
+  styleUrl: 'signup.scss',
+  imports: [FormsModule, IonContent, IonInput, IonIcon, IonButton],
+})
 export class SignupPage {
-  readonly title = 'Register';
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly session = inject(SessionStore);
+
+  signup: SignupForm = {};
+
+  constructor() {
+    addIcons({ callOutline, lockClosedOutline, mailOutline, personOutline });
+  }
+
+  async register(): Promise<void> {
+    const { mobile, firstname, lastname, email, password, repassword } = this.signup;
+    // Any character counts as filled, spaces too; the mobile number is left to the service.
+    if (!firstname || !lastname || !email || !password || !repassword) {
+      this.api.showToast('All fiedls are aequired');
+      return;
+    }
+    if (password !== repassword) {
+      this.api.showToast('Re-enter password mismatch');
+      return;
+    }
+
+    const role = await this.session.get('grazewell-login');
+    let reply: WriteReply;
+    try {
+      reply = await this.api.signups(role ?? '', mobile ?? '', firstname, lastname, email, password, repassword);
+    } catch {
+      return; // the service client has already told the user and logged it
+    }
+    if (!exactOne(reply?.status)) return;
+
+    this.api.showToast('Registered Successfully');
+    await this.nav.setRoot('WalkthroughPage');
+  }
+
+  gotoLogin(): void {
+    void this.nav.push('WalkthroughPage');
+  }
 }
