@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { chooseRole, logIn, openApp, screen, sessionStore, title, toast } from './app';
+import { chooseRole, field, logIn, openApp, screen, sessionStore, title, toast } from './app';
 import { removeDataDir, startService, TRAINER_MOBILE } from './service';
 
 test.describe('sign-up', () => {
@@ -15,16 +15,16 @@ test.describe('sign-up', () => {
     await expect(toast(page, 'All fiedls are aequired')).toBeVisible();
 
     const mobile = '7' + String(Date.now()).slice(-9);
-    await form.getByPlaceholder('10 Digit Mobile Number').fill(mobile);
-    await form.getByPlaceholder('First Name').fill('Rosa');
-    await form.getByPlaceholder('Last Name').fill('Hale');
-    await form.getByPlaceholder('Email').fill('rosa@example.org');
-    await form.getByPlaceholder('Password', { exact: true }).fill('Canter&Trot 1');
-    await form.getByPlaceholder('Re-Enter Password').fill('canter&trot 1');
+    await field(page, '10 Digit Mobile Number').fill(mobile);
+    await field(page, 'First Name').fill('Rosa');
+    await field(page, 'Last Name').fill('Hale');
+    await field(page, 'Email').fill('rosa@example.org');
+    await field(page, 'Password').fill('Canter&Trot 1');
+    await field(page, 'Re-Enter Password').fill('canter&trot 1');
     await register.click();
     await expect(toast(page, 'Re-enter password mismatch')).toBeVisible();
 
-    await form.getByPlaceholder('Re-Enter Password').fill('Canter&Trot 1');
+    await field(page, 'Re-Enter Password').fill('Canter&Trot 1');
     await register.click();
     await expect(toast(page, 'Registered Successfully')).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
@@ -45,7 +45,7 @@ test.describe('password reminder', () => {
     await form.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(toast(page, 'Please enter register Mobile No!')).toBeVisible();
 
-    await form.getByPlaceholder('10 Digit Mobile Number').fill('9000000003');
+    await field(page, '10 Digit Mobile Number').fill('9000000003');
     await form.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(toast(page, 'Password sent to your register Mobile No!')).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
@@ -60,12 +60,12 @@ test.describe('without the service', () => {
       await openApp(page, service.url);
       await chooseRole(page, 'Trainer');
       await service.stop();
-      await screen(page).getByPlaceholder('Mobile').fill(TRAINER_MOBILE);
-      await screen(page).getByPlaceholder('Password').fill('typed before the outage');
+      await field(page, 'Mobile').fill(TRAINER_MOBILE);
+      await field(page, 'Password').fill('typed before the outage');
       await screen(page).getByRole('button', { name: 'LOGIN' }).click();
       await expect(toast(page, 'No Internet Connection')).toBeVisible();
-      await expect(screen(page).getByPlaceholder('Mobile')).toHaveValue(TRAINER_MOBILE);
-      await expect(screen(page).getByPlaceholder('Password')).toHaveValue('typed before the outage');
+      await expect(field(page, 'Mobile')).toHaveValue(TRAINER_MOBILE);
+      await expect(field(page, 'Password')).toHaveValue('typed before the outage');
       expect(await sessionStore(page)).toEqual({ 'grazewell-login': 'Trainer', 'grazewell-photo': '' });
     } finally {
       await service.stop();

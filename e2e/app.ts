@@ -59,14 +59,14 @@ export async function sessionStore(page: Page): Promise<Record<string, string>> 
 
 export async function chooseRole(page: Page, role: 'Trainer' | 'Owner'): Promise<void> {
   await screen(page).getByRole('button', { name: role, exact: true }).click();
-  await expect(screen(page).getByPlaceholder('Mobile')).toBeVisible();
+  await expect(field(page, 'Mobile')).toBeVisible();
 }
 
 /** Chooses the role, types the credentials and taps "LOGIN". */
 export async function logIn(page: Page, role: 'Trainer' | 'Owner', mobile: string, password = DEMO_PASSWORD): Promise<void> {
   await chooseRole(page, role);
-  await screen(page).getByPlaceholder('Mobile').fill(mobile);
-  await screen(page).getByPlaceholder('Password').fill(password);
+  await field(page, 'Mobile').fill(mobile);
+  await field(page, 'Password').fill(password);
   await screen(page).getByRole('button', { name: 'LOGIN' }).click();
 }
 
@@ -78,4 +78,13 @@ export function menuEntries(page: Page): Locator {
 export async function openMenu(page: Page): Promise<void> {
   await screen(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  // Wait for the opening slide to end: a menu that is still moving ignores a close.
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
+}
+
+/** A text field of the top screen, by its placeholder (the native input, not its wrapper). */
+export function field(page: Page, placeholder: string): Locator {
+  return screen(page).locator(`input[placeholder="${placeholder}"]`);
 }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
+  field,
   hasExited,
   logIn,
   menuEntries,
@@ -33,6 +34,7 @@ test.describe('trainer session', () => {
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(toast(page, 'Logged In!')).toBeVisible();
     await expect(title(page)).toHaveText('Stable');
+    await expect(screen(page).getByText(/^\d+ horses?$/)).toBeVisible();
     // The home screen is the root: nothing beneath it to go back to.
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
@@ -91,7 +93,7 @@ test.describe('owner session', () => {
     await openApp(page);
     await logIn(page, 'Trainer', TRAINER_MOBILE, 'not-the-password');
     await expect(toast(page, 'Invalid roleid or Credentials')).toBeVisible();
-    await expect(screen(page).getByPlaceholder('Mobile')).toHaveValue(TRAINER_MOBILE);
+    await expect(field(page, 'Mobile')).toHaveValue(TRAINER_MOBILE);
     expect(await sessionStore(page)).toEqual({ 'grazewell-login': 'Trainer', 'grazewell-photo': '' });
   });
 });
@@ -114,27 +116,27 @@ test.describe('back key', () => {
     await openApp(page);
     await watchExit(page);
     await screen(page).getByRole('button', { name: 'Trainer', exact: true }).click();
-    await expect(screen(page).getByPlaceholder('Mobile')).toBeVisible();
+    await expect(field(page, 'Mobile')).toBeVisible();
     await pressBack(page);
     await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
     await pressBack(page); // exit window opens on the root
     await screen(page).getByRole('button', { name: 'Trainer', exact: true }).click();
-    await expect(screen(page).getByPlaceholder('Mobile')).toBeVisible();
+    await expect(field(page, 'Mobile')).toBeVisible();
     await pressBack(page);
     await expect.poll(() => hasExited(page)).toBe(true);
   });
 
-  // A dialog (modal page) and an alert, the two kinds of overlay a screen opens.
+  // A dialog (modal page) and a loading indicator; alerts and sheets follow the same path.
   const overlays = {
     dialog: `const el = document.createElement('ion-modal');
       el.innerHTML = '<ion-content class="ion-padding"><p>Over the screen</p></ion-content>';`,
-    alert: `const el = document.createElement('ion-alert');
-      Object.assign(el, { header: 'Over the screen', buttons: ['Cancel', 'Ok'] });`,
+    'loading indicator': `const el = document.createElement('ion-loading');
+      Object.assign(el, { message: 'Over the screen' });`,
   };
   for (const [kind, create] of Object.entries(overlays)) {
-    test(`a press with ${kind === 'alert' ? 'an alert' : 'a dialog'} open closes only it`, async ({ page }) => {
+    test(`a press with a ${kind} open closes only it`, async ({ page }) => {
       await openApp(page);
       await watchExit(page);
       await page.evaluate(`(async () => { ${create}

@@ -23,6 +23,7 @@ import {
 } from 'ionicons/icons';
 import type { PageName } from '../../app/app.module';
 import { Navigation } from '../../app/navigation';
+import { ApiService } from '../../app/services/app.services';
 
 export interface HomeEntry {
   page: PageName;
@@ -62,8 +63,13 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
 })
 export class HomePage {
   private readonly nav = inject(Navigation);
+  private readonly api = inject(ApiService);
 
   readonly entries = HOME_ENTRIES;
+  /** How many horses the stable has, once known. */
+  horses?: number;
+  /** How many events fall on today, once known. */
+  eventsToday?: number;
 
   constructor() {
     addIcons({
@@ -78,7 +84,29 @@ export class HomePage {
     });
   }
 
+  /** Each time the home is shown, so that counts follow what was just added. */
+  ionViewWillEnter(): void {
+    this.api.horselist().then(
+      (r) => (this.horses = Array.isArray(r.horsedata) ? r.horsedata.length : undefined),
+      () => undefined,
+    );
+    const today = todayDayMonthYear();
+    this.api.geteventlist().then(
+      (r) =>
+        (this.eventsToday = Array.isArray(r.eventslist)
+          ? r.eventslist.filter((e) => e.Event_Date === today).length
+          : undefined),
+      () => undefined,
+    );
+  }
+
   open(page: PageName): void {
     void this.nav.push(page);
   }
+}
+
+/** Today as DD-MM-YYYY, the form event dates come in. */
+export function todayDayMonthYear(now = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
 }
