@@ -65,6 +65,17 @@ test.describe('trainer session', () => {
       await expect(title(page)).toHaveText('Stable');
     }
   });
+
+  test('a restart after a login begins at the role choice with an empty menu', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    await page.reload();
+    await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
+    await expect(menuEntries(page)).toHaveCount(0);
+    // The earlier run's values are still there; nothing read them.
+    expect(await sessionStore(page)).toMatchObject({ 'grazewell-mobile': TRAINER_MOBILE });
+  });
 });
 
 test.describe('owner session', () => {
