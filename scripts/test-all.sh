@@ -20,6 +20,9 @@ if [ -z "$(find_chromium)" ]; then
 fi
 export CHROMIUM_PATH="$(find_chromium)"
 
+# The service and the end-to-end tests run untyped; check their types first.
+npx tsc -p server/tsconfig.json
+npx tsc -p e2e/tsconfig.json
 npm run test:unit
 npm run test:service
 npx ng build
