@@ -99,6 +99,32 @@ export function looseOne(value: unknown): boolean {
   return typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) && Number(value) === 1;
 }
 
+/**
+ * How a screen acts on an operation's result. Every operation's promise rejects after the failure
+ * path has run (toast on no response, error log always), and most screens then do nothing, so a
+ * screen attaches only what it does with a reply, through one of these two:
+ *
+ *   onReply(this.api.horselist(), (r) => (this.horselist = r.horsedata));
+ *
+ *   const reply = await replyOf(this.api.login(mobile, password, role));
+ *   if (!reply) return; // failed: already reported
+ *
+ * Neither leaves an unhandled rejection behind. A screen that must act on a failure as well (its
+ * screen says so) uses the promise itself, with both branches. The promise `onReply` returns
+ * settles once the handler has run or the request failed, for callers and tests that wait.
+ */
+export function onReply<T>(result: Promise<T>, handler: (reply: T) => void | Promise<void>): Promise<void> {
+  return result.then(handler, () => undefined);
+}
+
+/** The reply, or undefined when the request failed (the failure path has reported it). */
+export function replyOf<T extends object>(result: Promise<T>): Promise<T | undefined> {
+  return result.then(
+    (reply) => reply,
+    () => undefined,
+  );
+}
+
 /** Why an operation's result failed. */
 export class ServiceFailure extends Error {
   override readonly name = 'ServiceFailure';

@@ -7,7 +7,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { ApiService, looseOne, type PasswordReminderReply } from '../../app/services/app.services';
+import { ApiService, looseOne, replyOf } from '../../app/services/app.services';
 
 /** The password reminder form; the field stays unset until the user types in it. */
 export interface ForgotForm {
@@ -38,12 +38,7 @@ export class ForgotpasswordPage {
       return;
     }
 
-    let reply: PasswordReminderReply;
-    try {
-      reply = await this.api.forgotpasswords(mobile);
-    } catch {
-      return; // the service client has already told the user and logged it
-    }
+    const reply = await replyOf(this.api.forgotpasswords(mobile));
     if (!looseOne(reply?.forgetpassword?.Status)) return;
 
     await this.nav.setRoot('WalkthroughPage');

@@ -23,7 +23,7 @@ import {
 } from 'ionicons/icons';
 import type { PageName } from '../../app/app.module';
 import { Navigation } from '../../app/navigation';
-import { ApiService } from '../../app/services/app.services';
+import { ApiService, onReply } from '../../app/services/app.services';
 
 export interface HomeEntry {
   page: PageName;
@@ -86,18 +86,13 @@ export class HomePage {
 
   /** Each time the home is shown, so that counts follow what was just added. */
   ionViewWillEnter(): void {
-    this.api.horselist().then(
-      (r) => (this.horses = Array.isArray(r.horsedata) ? r.horsedata.length : undefined),
-      () => undefined,
-    );
+    onReply(this.api.horselist(), (r) => {
+      this.horses = Array.isArray(r.horsedata) ? r.horsedata.length : undefined;
+    });
     const today = todayDayMonthYear();
-    this.api.geteventlist().then(
-      (r) =>
-        (this.eventsToday = Array.isArray(r.eventslist)
-          ? r.eventslist.filter((e) => e.Event_Date === today).length
-          : undefined),
-      () => undefined,
-    );
+    onReply(this.api.geteventlist(), (r) => {
+      this.eventsToday = Array.isArray(r.eventslist) ? r.eventslist.filter((e) => e.Event_Date === today).length : undefined;
+    });
   }
 
   open(page: PageName): void {

@@ -9,7 +9,7 @@ import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { AppEvents } from '../../app/events';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
-import { ApiService, exactOne, type LoginReply } from '../../app/services/app.services';
+import { ApiService, exactOne, replyOf } from '../../app/services/app.services';
 
 /** The login form; a field stays unset until the user types in it. */
 export interface LoginForm {
@@ -54,12 +54,8 @@ export class LoginPage implements OnInit {
     // The role as stored now: a role chosen on a newer role-choice screen wins over `localvalue`.
     const roleid = await this.session.get('grazewell-login');
     const mobile = this.login.mobile ?? '';
-    let reply: LoginReply;
-    try {
-      reply = await this.api.login(mobile, this.login.password ?? '', roleid ?? '');
-    } catch {
-      return; // the service client has already told the user and logged it
-    }
+    const reply = await replyOf(this.api.login(mobile, this.login.password ?? '', roleid ?? ''));
+    if (!reply) return; // failed: the service client has told the user and logged it
 
     // The reply's role decides, compared exactly; a success for any other role is no success.
     const userType = exactOne(reply?.status) ? reply.user_type : undefined;

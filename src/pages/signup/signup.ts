@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
-import { ApiService, exactOne, type WriteReply } from '../../app/services/app.services';
+import { ApiService, exactOne, replyOf } from '../../app/services/app.services';
 
 /** The sign-up form; a field stays unset until the user types in it. */
 export interface SignupForm {
@@ -51,12 +51,9 @@ export class SignupPage {
     }
 
     const role = await this.session.get('grazewell-login');
-    let reply: WriteReply;
-    try {
-      reply = await this.api.signups(role ?? '', mobile ?? '', firstname, lastname, email, password, repassword);
-    } catch {
-      return; // the service client has already told the user and logged it
-    }
+    const reply = await replyOf(
+      this.api.signups(role ?? '', mobile ?? '', firstname, lastname, email, password, repassword),
+    );
     if (!exactOne(reply?.status)) return;
 
     this.api.showToast('Registered Successfully');
