@@ -1,8 +1,84 @@
 import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { addIcons } from 'ionicons';
+import { addCircleOutline } from 'ionicons/icons';
+import { onReply, type FeedReportRow, type FeedTypeEntry, type Id } from '../../app/services/app.services';
+import { CareRecordScreen, OTHERS, missing } from '../care-records/care-screen';
+import { CARE_SCREEN_IMPORTS } from '../care-records/care-report';
+import { feedinfopage } from './feedinfopage';
+import { feedownerdetails } from './feedownerdetails';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-feedlist', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
-export class FeedlistPage {
-  readonly title = 'Feed';
+/** The add form; `fname` holds a horse id, despite its name. */
+export interface FeedForm {
+  fname?: Id;
+  /** A feed type's name, or 1 for "Others". */
+  type?: string | number;
+  others?: string;
+  lfeed?: string;
+  supplementsintake?: string;
+  feedquantity?: string;
+  feeddate?: string;
+}
+
+/** The horses' feeding: one feeding per add, and a horse's feed records by date range. */
+@Component({
+  selector: 'page-feedlist',
+  templateUrl: 'feedlist.html',
+  styleUrl: 'feedlist.scss',
+  imports: CARE_SCREEN_IMPORTS,
+})
+export class FeedlistPage extends CareRecordScreen {
+  protected readonly pageName = 'FeedlistPage' as const;
+  protected ownersDialog() {
+    return feedownerdetails;
+  }
+  readonly others = OTHERS;
+
+  testing: 'feeddetails' | 'feedinformation' = 'feeddetails';
+  feed: FeedForm = {};
+  feedtypes: FeedTypeEntry[] = [];
+  feedrate?: 'feedre' | 'Nodata';
+  feedratings: FeedReportRow[] = [];
+
+  constructor() {
+    super();
+    addIcons({ addCircleOutline });
+  }
+
+  protected load(): void {
+    this.loadHorseList();
+    this.loadHorseOwnerList();
+    onReply(this.api.feedtypes(), (r) => {
+      this.feedtypes = r.feedtype;
+    });
+  }
+
+  async addfeed(): Promise<void> {
+    const { fname, type, others, lfeed, supplementsintake, feedquantity, feeddate } = this.feed;
+    // The other feed's name is not needed, also for "Others".
+    if ([fname, type, lfeed, supplementsintake, feedquantity, feeddate].some(missing)) {
+      this.api.showToast('All fields are required');
+      return;
+    }
+    await this.submit(
+      () => this.api.addingfeed(fname, type, others ?? '', lfeed, supplementsintake, feedquantity, feeddate),
+      'Feed added successfully',
+    );
+  }
+
+  getfeedvalues(horsename: Id | undefined, fromdate: string | undefined, todate: string | undefined): Promise<void> {
+    return this.runReport(
+      [horsename, fromdate, todate],
+      'Please select all fields',
+      () => this.api.getfeedresults(horsename, fromdate, todate),
+      (r) => r.feedgrating,
+      (rows) => {
+        if (rows) this.feedratings = rows as FeedReportRow[];
+        this.feedrate = rows ? 'feedre' : 'Nodata';
+      },
+    );
+  }
+
+  addfeedinfo(): Promise<void> {
+    return this.openDialog(feedinfopage);
+  }
 }

@@ -1,8 +1,83 @@
 import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { addIcons } from 'ionicons';
+import { addCircleOutline } from 'ionicons/icons';
+import { onReply, type HealthReportRow, type Id, type MedicationEntry } from '../../app/services/app.services';
+import { CareRecordScreen, OTHERS, missing } from '../care-records/care-screen';
+import { CARE_SCREEN_IMPORTS } from '../care-records/care-report';
+import { healthdetails } from './healthdetails';
+import { ownerdetails } from './ownerdetails';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-healthlist', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
-export class HealthlistPage {
-  readonly title = 'Health';
+/** The add form; an entry stays unset until the trainer fills it. */
+export interface HealthForm {
+  horse?: Id;
+  diagnosis?: string;
+  prognosis?: string;
+  /** A medication's name, or 1 for "Others". */
+  medication?: string | number;
+  othermedication?: string;
+  notes?: string;
+}
+
+/** The horses' health: one health event per add, and a horse's health records by date range. */
+@Component({
+  selector: 'page-healthlist',
+  templateUrl: 'healthlist.html',
+  styleUrl: 'healthlist.scss',
+  imports: CARE_SCREEN_IMPORTS,
+})
+export class HealthlistPage extends CareRecordScreen {
+  protected readonly pageName = 'HealthlistPage' as const;
+  protected ownersDialog() {
+    return ownerdetails;
+  }
+  readonly others = OTHERS;
+
+  testing: 'Addhealthrecord' | 'showhealth' = 'Addhealthrecord';
+  health: HealthForm = {};
+  medications: MedicationEntry[] = [];
+  healthratingda?: 'healthdata' | 'Nodata';
+  healthratingdata: HealthReportRow[] = [];
+
+  constructor() {
+    super();
+    addIcons({ addCircleOutline });
+  }
+
+  protected load(): void {
+    this.loadHorseOwnerList();
+    onReply(this.api.medication(), (r) => {
+      this.medications = r.medicationlists;
+    });
+    this.loadHorseList();
+  }
+
+  async addhealth(): Promise<void> {
+    const { horse, diagnosis, prognosis, medication, othermedication, notes } = this.health;
+    // Diagnosis and prognosis carry no star but are needed all the same; the other name is not.
+    if ([horse, diagnosis, prognosis, medication, notes].some(missing)) {
+      this.api.showToast('All fields are required');
+      return;
+    }
+    await this.submit(
+      () => this.api.addinghealth(horse, diagnosis, prognosis, medication, othermedication ?? '', notes),
+      'Health added successfully',
+    );
+  }
+
+  getvalues(horsename: Id | undefined, fromdate: string | undefined, todate: string | undefined): Promise<void> {
+    return this.runReport(
+      [horsename, fromdate, todate],
+      'All fields are required',
+      () => this.api.getdatafromdatetodatehealthlist(horsename, fromdate, todate),
+      (r) => r.healthrating,
+      (rows) => {
+        if (rows) this.healthratingdata = rows as HealthReportRow[];
+        this.healthratingda = rows ? 'healthdata' : 'Nodata';
+      },
+    );
+  }
+
+  addhealthinfo(): Promise<void> {
+    return this.openDialog(healthdetails);
+  }
 }

@@ -1,0 +1,139 @@
+import { ElementRef, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { PageName } from '../../app/app.module';
+import { Navigation } from '../../app/navigation';
+import {
+  ApiService,
+  exactOne,
+  onReply,
+  replyOf,
+  type HorseRecord,
+  type Id,
+  type OwnersHorseRecord,
+  type WriteReply,
+} from '../../app/services/app.services';
+
+/** The report segment's choices: a horse id (despite the name) and the two dates, YYYY-MM-DD. */
+export interface ReportForm {
+  horsename?: Id;
+  from?: string;
+  to?: string;
+}
+
+/** A catalogue picker's last entry: its value is the number 1, sent as "1". */
+export const OTHERS = 1;
+
+/** True when a form entry was never filled or was emptied; spaces count as filled. */
+export function missing(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/**
+ * A report reply's rows field, read: the rows to show, or null when the range holds none (0, a text
+ * that is empty or reads as 0, an empty list). Anything else that is not a list, a missing field
+ * included, shows the table with its header row only.
+ */
+export function reportRows<Row>(value: unknown): Row[] | null {
+  if (Array.isArray(value)) return value.length === 0 ? null : (value as Row[]);
+  if (value === 0) return null;
+  if (typeof value === 'string' && (value.trim() === '' || Number(value) === 0)) return null;
+  return [];
+}
+
+/**
+ * What the health, feed and training screens have in common: the two horse lists, the report's
+ * choices and its run, the owners dialog, the add with its guard and the fresh-copy reload.
+ */
+export abstract class CareRecordScreen {
+  protected readonly api = inject(ApiService);
+  protected readonly nav = inject(Navigation);
+  protected readonly modals = inject(ModalController);
+  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+
+  /** The add form's horse picker. */
+  horseownerlist: OwnersHorseRecord[] = [];
+  /** The report's horse picker. */
+  horselist: HorseRecord[] = [];
+  horse: ReportForm = {};
+  /** The horse last chosen in the report's picker, for the owners dialog. */
+  horid?: Id;
+
+  /** The screen's own name, for its fresh copy. */
+  protected abstract readonly pageName: PageName;
+  /** The owners dialog this screen opens. */
+  protected abstract ownersDialog(): unknown;
+
+  private adding = false;
+  private opened = false;
+
+  /** The open step runs once per instance, when the view has first been shown. */
+  ionViewDidEnter(): void {
+    if (this.opened) return;
+    this.opened = true;
+    this.load();
+  }
+
+  /** Starts the screen's loads, side by side, in the screen's own order. */
+  protected abstract load(): void;
+
+  protected loadHorseOwnerList(): void {
+    onReply(this.api.gethorselistbyowner(), (r) => {
+      this.horseownerlist = r.ownershorselist;
+    });
+  }
+
+  protected loadHorseList(): void {
+    onReply(this.api.horselist(), (r) => {
+      this.horselist = r.horsedata;
+    });
+  }
+
+  selecthorsebyowner(id: Id | undefined): void {
+    this.horid = id;
+  }
+
+  /** Opens the owners of the horse; without a horse the dialog asks for one. */
+  async getowners(hid: Id | undefined): Promise<void> {
+    await this.openDialog(this.ownersDialog(), { hid });
+  }
+
+  protected async openDialog(component: unknown, componentProps?: Record<string, unknown>): Promise<void> {
+    const modal = await this.modals.create({ component: component as never, componentProps });
+    await modal.present();
+  }
+
+  /**
+   * Runs one report: the toast when a choice is missing, else the request, and `show` with the rows
+   * (or null for none) once the reply comes. A failed request changes nothing.
+   */
+  protected runReport<R>(
+    choices: unknown[],
+    missingToast: string,
+    request: () => Promise<R>,
+    rows: (reply: R) => unknown,
+    show: (rows: unknown[] | null) => void,
+  ): Promise<void> {
+    if (choices.some(missing)) {
+      this.api.showToast(missingToast);
+      return Promise.resolve();
+    }
+    return onReply(request(), (reply) => show(reportRows(rows(reply))));
+  }
+
+  /**
+   * Sends one add; on exact 1 the toast and the fresh copy. While an add is outstanding a further
+   * tap sends nothing: it would store the record twice and run two reloads over one stack.
+   */
+  protected async submit(request: () => Promise<WriteReply>, done: string): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    try {
+      const reply = await replyOf(request());
+      if (!exactOne(reply?.status)) return;
+      this.api.showToast(done);
+      await this.nav.reload(this.pageName, this.host);
+    } finally {
+      this.adding = false;
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { FormsModule } from '@angular/forms';
+import type { CameraSource } from '@capacitor/camera';
+import { addIcons } from 'ionicons';
+import { closeCircle } from 'ionicons/icons';
+import { PicturePicker } from '../../app/picture-picker';
+import { ApiService, exactOne, replyOf, type Field, type ServiceReply } from '../../app/services/app.services';
+import { missing } from './care-screen';
+
+/** The form of a type dialog: the name and description as typed, the picture's base64 text. */
+export interface TypeForm {
+  name?: string;
+  description?: string;
+  userimage?: string;
+}
+
+/** What tells the type dialogs apart. */
+export interface TypeDialogSettings {
+  title: string;
+  heading: string;
+  /** The success toast. */
+  added: string;
+  send(api: ApiService, name: Field, desc: Field, picture: Field): Promise<ServiceReply>;
+}
+
+export const TYPE_DIALOG_IMPORTS = [
+  FormsModule,
+  IonHeader,
+  IonToolbar,
+  IonTitle,
+  IonButtons,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonFooter,
+];
+
+/**
+ * The dialog that adds a type to a catalogue: a name, a description and an optional picture. Each
+ * variant names its form record and its settings; the view is one (type-dialog.html).
+ */
+export abstract class TypeDialog {
+  private readonly api = inject(ApiService);
+  private readonly modals = inject(ModalController);
+  private readonly picker = inject(PicturePicker);
+
+  pickerType?: CameraSource;
+  userPicUrl?: string;
+
+  abstract readonly settings: TypeDialogSettings;
+  /** The variant's form record. */
+  abstract get form(): TypeForm;
+
+  constructor() {
+    addIcons({ closeCircle });
+  }
+
+  uploadPorfilePic(): Promise<void> {
+    return this.picker.uploadPorfilePic(this, this.form, { preview: true });
+  }
+
+  /** The "Submit" button. */
+  async addhealthinfo(): Promise<void> {
+    const { name, description, userimage } = this.form;
+    if (missing(name) || missing(description)) {
+      this.api.showToast('All fields are required');
+      return;
+    }
+    const reply = await replyOf(this.settings.send(this.api, name, description, userimage));
+    if (!reply) return;
+    // A refused type must not be reported as added; a reply without a status counts as done.
+    if (reply['status'] !== undefined && !exactOne(reply['status'])) return;
+    this.api.showToast(this.settings.added);
+    await this.close();
+  }
+
+  /** The close control: nothing is sent. */
+  reject(): Promise<boolean> {
+    return this.close();
+  }
+
+  private close(): Promise<boolean> {
+    return this.modals.dismiss({ aptTitle: 'Health Details' });
+  }
+}

@@ -1,0 +1,51 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ApiService, onReply, type HorseOwnerRecord, type Id } from '../../app/services/app.services';
+
+/**
+ * The owners of one horse and their shares, as a table. The feed and training screens open this
+ * same dialog.
+ */
+@Component({
+  selector: 'ownerdetails',
+  templateUrl: 'ownerdetails.html',
+  styleUrl: 'ownerdetails.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+})
+export class ownerdetails implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly modals = inject(ModalController);
+
+  /** The dialog parameter. */
+  hid?: Id;
+  hhid?: Id;
+  /** The reply's list as it came: a list, or an empty text or 0 for none, or missing. */
+  edit: HorseOwnerRecord[] | string | number | undefined = [];
+
+  ngOnInit(): void {
+    this.hhid = this.hid;
+    onReply(this.api.getownernames(this.hhid), (r) => {
+      this.edit = r.getowners;
+    });
+  }
+
+  /** The rows to number and show; none for anything but a list. */
+  get owners(): HorseOwnerRecord[] {
+    return Array.isArray(this.edit) ? this.edit : [];
+  }
+
+  /** "Please select horse" stands for an empty list, not for a reply without one. */
+  get empty(): boolean {
+    return this.edit !== undefined && this.owners.length === 0;
+  }
+
+  reject(): Promise<boolean> {
+    return this.modals.dismiss({ aptTitle: 'Owner Names' });
+  }
+}
