@@ -197,3 +197,18 @@ describe('fitWithin', () => {
     expect(fitWithin(width, height, 500, 500)).toEqual({ width: w, height: h });
   });
 });
+
+describe('PictureCamera in the browser', () => {
+  it.each([
+    ['a closed chooser', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    ['a change without a file', (input: HTMLInputElement) => input.dispatchEvent(new Event('change'))],
+  ])('%s fails, and leaves no input behind', async (_case, close) => {
+    const picture = TestBed.inject(PictureCamera).getPicture({ resultType: CameraResultType.Base64, source: CameraSource.Photos });
+    const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
+    expect(input.accept).toBe('image/*');
+    const failure = picture.catch((err: unknown) => err);
+    close(input);
+    expect(await failure).toBeInstanceOf(Error);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});
