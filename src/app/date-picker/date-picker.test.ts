@@ -65,7 +65,7 @@ describe('DatePicker', () => {
     let open = picker.open();
     await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
     expect(modals.opened[0].component).toBe(DatePickerSheet);
-    expect(modals.opened[0].componentProps).toMatchObject({ heading: 'DOB *', start: { year: 2020, month: 7, day: 9 }, max: { year: 2021, month: 1, day: 1 } });
+    expect(modals.opened[0].componentProps).toMatchObject({ heading: 'DOB', start: { year: 2020, month: 7, day: 9 }, max: { year: 2021, month: 1, day: 1 } });
     modals.close({ role: 'cancel' });
     await open;
 

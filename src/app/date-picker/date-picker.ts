@@ -87,7 +87,8 @@ export class DatePicker {
       const today = fromLocal(new Date());
       const min = parseIsoDate(this.min());
       const max = parseIsoDate(this.max());
-      const heading = this.label() || this.placeholder() || 'Date';
+      // The sheet's title is the field's label without its "required" mark.
+      const heading = this.label().replace(/\s*\*\s*$/, '') || this.placeholder() || 'Date';
       const modal = await this.modals.create({
         component: DatePickerSheet,
         componentProps: { heading, start: startDate(this.value(), today, min, max), today, min, max },
