@@ -1,11 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { logIn, openApp, screen, title, toast } from './app';
+import { openDatePicker, pickDate, pickPicture } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
 // The service is shared with the other test files: every name here is unique and no test counts rows.
+// Long journeys through several screens, each scanned, on a machine shared with other runs.
+test.describe.configure({ timeout: 90_000 });
+
 const unique = (what: string) => `${what} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-const PAST_YEAR = String(new Date().getFullYear() - 5);
+const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const TODAY = day(new Date());
+// A range that holds none of the demo stable's records nor any a test adds.
+const LONG_AGO = `${new Date().getFullYear() - 5}-01-15`;
 
 async function openRecords(page: Page, name: 'Health' | 'Feed' | 'Training'): Promise<void> {
   await openApp(page);
@@ -26,14 +33,23 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   await expect(popover).toHaveCount(0);
 }
 
-/** Opens a date field by its label, optionally turns the year wheel, and closes with "Done". */
-async function pickDate(page: Page, label: string, year?: string): Promise<void> {
-  await shown(page).locator('app-date-picker').filter({ has: page.getByText(label, { exact: true }) }).locator('input').click();
-  const sheet = page.locator('ion-modal.app-date-picker-sheet');
-  await expect(sheet.getByRole('button', { name: 'Done' })).toBeVisible();
-  if (year) await sheet.locator('ion-picker-column.year ion-picker-column-option', { hasText: year }).click();
-  await sheet.getByRole('button', { name: 'Done' }).click();
-  await expect(sheet).toHaveCount(0);
+/** Sets a date field of the shown segment, found by its label. The wheels open at today when empty. */
+async function setDate(page: Page, label: string, date = TODAY): Promise<void> {
+  const field = shown(page).locator('app-date-picker').filter({ has: page.getByText(label, { exact: true }) });
+  if (date === TODAY && ['', TODAY.split('-').reverse().join('-')].includes(await field.locator('input').inputValue())) {
+    const sheet = await openDatePicker(page, field);
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(sheet).toHaveCount(0);
+  } else {
+    await pickDate(page, field, date);
+  }
+  await expect(field.locator('input')).toHaveValue(date.split('-').reverse().join('-'));
+}
+
+/** The scan, once the toasts have gone: one that is fading in or out reads as too faint. */
+async function scan(page: Page, what: string): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expectAccessible(page, what);
 }
 
 async function type(page: Page, label: string, text: string): Promise<void> {
@@ -46,10 +62,10 @@ async function segment(page: Page, name: string): Promise<void> {
 }
 
 /** The report segment: the horse, then both dates; closing "To Date *" runs the report. */
-async function runReport(page: Page, horse: string, year?: string): Promise<Locator> {
+async function runReport(page: Page, horse: string, date = TODAY): Promise<Locator> {
   await choose(page, 'Horse Name*', horse);
-  await pickDate(page, 'From Date*', year);
-  await pickDate(page, 'To Date *', year);
+  await setDate(page, 'From Date*', date);
+  await setDate(page, 'To Date *', date);
   return screen(page).locator('care-report .result');
 }
 
@@ -73,7 +89,7 @@ test.describe('health records', () => {
   test('adds a health record, finds it in the report, not in another range, and shows the owners', async ({ page }) => {
     const diagnosis = unique('Cough & cold');
     await openRecords(page, 'Health');
-    await expectAccessible(page, 'the health form');
+    await scan(page, 'the health form');
 
     await choose(page, 'Select Horse *', 'Storm');
     await type(page, 'Diagnosis', diagnosis);
@@ -93,25 +109,24 @@ test.describe('health records', () => {
     await segment(page, 'Show Health');
     const empty = screen(page).locator('care-report .result .empty');
     await expect(empty).toBeVisible();
-    await expectAccessible(page, 'the health report before a run');
+    await scan(page, 'the health report before a run');
     const result = await runReport(page, 'Storm');
     const row = result.locator('tbody tr', { hasText: diagnosis });
     await expect(row).toHaveText(/Others|Arnica/);
     await expect(result.locator('img.rating')).toHaveAttribute('src', 'assets/imgs/rating/rating5.png');
     await expect(result.locator('th')).toHaveText(['Date', 'Diagnosis', 'Medication']);
-    await expectAccessible(page, 'the health report table');
-    await page.screenshot({ path: 'test-results/care-health-report.png' });
+    await scan(page, 'the health report table');
 
-    await runReport(page, 'Storm', PAST_YEAR);
+    await runReport(page, 'Storm', LONG_AGO);
     await expect(result).toHaveText('No Records Found');
-    await expectAccessible(page, 'the health report without records');
+    await scan(page, 'the health report without records');
 
     await shown(page).getByRole('button', { name: 'Owners' }).click();
     const owners = page.locator('ion-modal').filter({ hasText: 'Owner Names' });
     await expect(owners.locator('th')).toHaveText(['S no', 'Name', 'Share']);
-    await expect(owners.locator('tbody tr').first()).toHaveText(/^1\s*\S+\s*\d+$/);
+    await expect(owners.locator('tbody tr').first().locator('td')).toHaveText(['1', /\S/, /^\d+$/]);
     await expect(owners.getByText('Please select horse')).toHaveCount(0);
-    await expectAccessible(page, 'the owners table');
+    await scan(page, 'the owners table');
     await owners.getByRole('button', { name: 'Close' }).click();
     await expect(owners).toHaveCount(0);
   });
@@ -124,7 +139,7 @@ test.describe('health records', () => {
     await expect(owners.getByRole('cell', { name: 'Please select horse' })).toBeVisible();
     await owners.getByRole('button', { name: 'Close' }).click();
 
-    await pickDate(page, 'To Date *');
+    await setDate(page, 'To Date *');
     await expect(toast(page, 'All fields are required')).toBeVisible();
     await expect(screen(page).locator('care-report .result .empty')).toBeVisible();
 
@@ -132,8 +147,7 @@ test.describe('health records', () => {
     const dialog = await openDialog(page, 'Add a health information type', 'Health Details');
     await expect(dialog.locator('ion-title')).toHaveText('Health Info');
     await expect(dialog.getByRole('img', { name: 'No picture chosen yet' })).toHaveAttribute('src', 'assets/imgs/defaulthorse.png');
-    await expectAccessible(page, 'the health information type dialog');
-    await page.screenshot({ path: 'test-results/care-health-type.png' });
+    await scan(page, 'the health information type dialog');
     await dialog.getByLabel('Name *').fill(unique('Farrier check'));
     await dialog.getByLabel('Description *').fill('Shoes and hooves');
     await dialog.getByRole('button', { name: 'Submit' }).click();
@@ -148,12 +162,9 @@ test.describe('feed records', () => {
     await openRecords(page, 'Feed');
     let dialog = await openDialog(page, 'Add a feed type', 'Feed Details');
     await expect(dialog.locator('ion-title')).toHaveText('Feed Types');
-    await expectAccessible(page, 'the feed type dialog');
+    await scan(page, 'the feed type dialog');
 
-    await dialog.getByRole('button', { name: 'Choose a picture' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles('e2e/fixtures/horse.jpg');
+    await pickPicture(page, dialog.getByRole('button', { name: 'Choose a picture' }));
     await expect(dialog.getByRole('img', { name: 'The chosen picture' })).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     await dialog.getByLabel('Name *').fill(feedName);
     await dialog.getByLabel('Description *').fill('Wrapped, wilted grass');
@@ -188,29 +199,28 @@ test.describe('feed records', () => {
     await type(page, 'Supplements Name*', supplement);
     await type(page, 'Feed Quantity *', '4.5kg+1');
     await expect(shown(page).getByLabel('Feed Quantity *')).toHaveValue('4.5kg');
-    await pickDate(page, 'Date *');
-    await expectAccessible(page, 'the feed form');
-    await page.screenshot({ path: 'test-results/care-feed-form.png' });
+    await setDate(page, 'Date *');
+    await scan(page, 'the feed form');
     await shown(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Feed added successfully')).toBeVisible();
     await expectFreshCopy(page, 'Feed', 'Add Feed');
 
     await screen(page).getByRole('button', { name: 'Feed', exact: true }).click();
     await segment(page, 'Feed Info');
-    await pickDate(page, 'To Date *');
+    await setDate(page, 'To Date *');
     await expect(toast(page, 'Please select all fields')).toBeVisible();
     const result = await runReport(page, 'Dusty');
     await expect(result.locator('tbody tr', { hasText: supplement })).toHaveText(/Oats\s*.*4\.5kg/);
     await expect(result.locator('th')).toHaveText(['Date', 'Feed Name', 'Supplement Name', 'Quantity']);
     await expect(result.locator('img.rating')).toHaveCount(0);
-    await expectAccessible(page, 'the feed report table');
+    await scan(page, 'the feed report table');
 
-    await runReport(page, 'Dusty', PAST_YEAR);
+    await runReport(page, 'Dusty', LONG_AGO);
     await expect(result).toHaveText('No Records Found');
 
     await shown(page).getByRole('button', { name: 'Owners' }).click();
     const owners = page.locator('ion-modal').filter({ hasText: 'Owner Names' });
-    await expect(owners.locator('tbody tr').first()).toContainText('1');
+    await expect(owners.locator('tbody tr').first().locator('td')).toHaveText(['1', /\S/, /^\d+$/]);
     await owners.getByRole('button', { name: 'Close' }).click();
   });
 });
@@ -226,8 +236,8 @@ test.describe('training records', () => {
     await choose(page, 'Training Type *', 'Walk');
     await expect(shown(page).getByLabel('Training Distance *')).toHaveCount(0);
     await choose(page, 'Training Minutes *', '0');
-    await pickDate(page, 'Start Date*');
-    await pickDate(page, 'End Date *');
+    await setDate(page, 'Start Date*');
+    await setDate(page, 'End Date *');
     await type(page, 'Race Location', location);
     await type(page, 'Comments *', 'Settled well');
     await shown(page).getByRole('radio', { name: '4 stars' }).click();
@@ -235,11 +245,10 @@ test.describe('training records', () => {
     // Race date and distance carry no star but are needed.
     await shown(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
-    await pickDate(page, 'Race Date');
+    await setDate(page, 'Race Date');
     await type(page, 'Race Distance', '1200m');
     await expect(shown(page).getByRole('radio', { name: '4 stars' })).toHaveAttribute('aria-checked', 'true');
-    await expectAccessible(page, 'the training form');
-    await page.screenshot({ path: 'test-results/care-training-form.png', fullPage: true });
+    await scan(page, 'the training form');
 
     const sent = page.waitForRequest('**/traininginsertingdata');
     await shown(page).getByRole('button', { name: 'Submit' }).click();
@@ -253,10 +262,9 @@ test.describe('training records', () => {
     const result = await runReport(page, 'Comet');
     await expect(result.locator('tbody tr', { hasText: location })).toHaveText(/Walk\s*.*1200m/);
     await expect(result.locator('th')).toHaveText(['Date', 'Training Type', 'Location', 'Distance']);
-    await expectAccessible(page, 'the training report table');
-    await page.screenshot({ path: 'test-results/care-training-report.png' });
+    await scan(page, 'the training report table');
 
-    await runReport(page, 'Comet', PAST_YEAR);
+    await runReport(page, 'Comet', LONG_AGO);
     await expect(result).toHaveText('No Records Found');
   });
 
@@ -264,7 +272,7 @@ test.describe('training records', () => {
     await openRecords(page, 'Training');
     const dialog = await openDialog(page, 'Add a training type', 'Training Details');
     await expect(dialog.locator('ion-title')).toHaveText('Training Types');
-    await expectAccessible(page, 'the training type dialog');
+    await scan(page, 'the training type dialog');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -273,7 +281,7 @@ test.describe('training records', () => {
     await shown(page).getByRole('button', { name: 'Owners' }).click();
     const owners = page.locator('ion-modal').filter({ hasText: 'Owner Names' });
     await expect(owners.locator('tbody tr')).not.toHaveCount(0);
-    await expect(owners.locator('tbody tr').first()).toHaveText(/^1\s/);
-    await expectAccessible(page, 'the training owners table');
+    await expect(owners.locator('tbody tr').first().locator('td')).toHaveText(['1', /\S/, /^\d+$/]);
+    await scan(page, 'the training owners table');
   });
 });

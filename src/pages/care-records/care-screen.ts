@@ -94,11 +94,16 @@ export abstract class CareRecordScreen {
 
   /** Opens the owners of the horse; without a horse the dialog asks for one. */
   async getowners(hid: Id | undefined): Promise<void> {
-    await this.openDialog(this.ownersDialog(), { hid });
+    await this.openDialog(this.ownersDialog(), 'Owner Names', { hid });
   }
 
-  protected async openDialog(component: unknown, componentProps?: Record<string, unknown>): Promise<void> {
-    const modal = await this.modals.create({ component: component as never, componentProps });
+  /** Opens a dialog; `name` is what screen readers call it. */
+  protected async openDialog(component: unknown, name: string, componentProps?: Record<string, unknown>): Promise<void> {
+    const modal = await this.modals.create({
+      component: component as never,
+      componentProps,
+      htmlAttributes: { 'aria-label': name },
+    });
     await modal.present();
   }
 

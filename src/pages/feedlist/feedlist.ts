@@ -79,6 +79,6 @@ export class FeedlistPage extends CareRecordScreen {
   }
 
   addfeedinfo(): Promise<void> {
-    return this.openDialog(feedinfopage);
+    return this.openDialog(feedinfopage, 'Feed Types');
   }
 }

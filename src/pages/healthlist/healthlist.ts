@@ -78,6 +78,6 @@ export class HealthlistPage extends CareRecordScreen {
   }
 
   addhealthinfo(): Promise<void> {
-    return this.openDialog(healthdetails);
+    return this.openDialog(healthdetails, 'Health Info');
   }
 }

@@ -114,6 +114,6 @@ export class TraininglistPage extends CareRecordScreen {
   }
 
   addtrainginfo(): Promise<void> {
-    return this.openDialog(trainingtypes);
+    return this.openDialog(trainingtypes, 'Training Types');
   }
 }
