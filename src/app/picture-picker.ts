@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { camera, image } from 'ionicons/icons';
 import { ApiService } from './services/app.services';
 import { ErrorLog } from './services/error-log';
+import { cameraWebElements } from './camera-elements';
 
 export const PICTURE_ERROR = 'There was an error uploading the image';
 /** What turns the bare base64 text into something an `<img>` can show. */
@@ -173,6 +174,7 @@ function chooseFile(): Promise<Blob> {
 }
 
 async function webCameraPhoto(options: ImageOptions): Promise<Blob> {
+  await cameraWebElements();
   const photo = await Camera.getPhoto(options);
   if (!photo.base64String) throw new Error('The camera returned no picture');
   const bytes = Uint8Array.from(atob(photo.base64String), (c) => c.charCodeAt(0));
