@@ -222,16 +222,18 @@ describe('BackKey', () => {
   });
 
   it.each(['ion-alert', 'ion-action-sheet'])('closes an open %s, the topmost one, and does nothing else', async (tag) => {
-    const open = (z: number) => {
+    const open = async (z: number, shown = true) => {
       const el = Object.assign(document.createElement(tag), { dismiss: vi.fn(async () => true) });
       el.style.zIndex = String(z);
       document.body.append(el);
+      // Where a screen has brought in the toolkit's own element, it renders hidden until presented.
+      await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+      el.classList.toggle('overlay-hidden', !shown);
       return el;
     };
-    const lower = open(20001);
-    const upper = open(20002);
-    const hidden = open(20003);
-    hidden.classList.add('overlay-hidden');
+    const lower = await open(20001);
+    const upper = await open(20002);
+    const hidden = await open(20003, false);
     canGoBack = true;
     try {
       await key.press();
