@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   webDir: 'www',
   plugins: {
     SplashScreen: { launchAutoHide: false },
+    // The service's session cookie: requests go through the phone's own HTTP stack and cookie
+    // store, which need no CORS and keep the cookie out of the web view's scripts.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
   },
 };
 

@@ -122,6 +122,17 @@ export class Service extends Client {
     }
   }
 
+  /** One change to the service's database behind its back: to age a session or a password. */
+  exec(sql: string, ...params: unknown[]): void {
+    const db = new Database(path.join(this.dataDir, 'grazewell.db'));
+    try {
+      db.pragma('busy_timeout = 5000');
+      db.prepare(sql).run(...params);
+    } finally {
+      db.close();
+    }
+  }
+
   /** One query on the service's database, read-only. */
   query<T = any>(sql: string, ...params: unknown[]): T[] {
     const db = new Database(path.join(this.dataDir, 'grazewell.db'), { readonly: true });

@@ -1,0 +1,42 @@
+import { Injectable, inject } from '@angular/core';
+import { Navigation } from './navigation';
+import { ErrorLog } from './services/error-log';
+import { SessionStore } from './session';
+import { Toast } from './toast';
+
+/**
+ * What the app does when the service answers that the login is over (HTTP 401): what logout does,
+ * and one "Please log in again" however many requests of the moment were turned away.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionExpiry {
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(Navigation);
+  private readonly toast = inject(Toast);
+  private readonly errors = inject(ErrorLog);
+
+  /** Set from the first 401 until a request gets through again (the next login). */
+  private ending: Promise<void> | null = null;
+
+  /** A reply said 401. Settles once the role choice is the root; never rejects. */
+  expired(): Promise<void> {
+    this.ending ??= this.logOut();
+    return this.ending;
+  }
+
+  /** A reply came through: a later 401 is a new expiry. */
+  answered(): void {
+    this.ending = null;
+  }
+
+  private async logOut(): Promise<void> {
+    this.toast.show('Please log in again');
+    try {
+      await this.session.clear();
+      await this.session.set('grazewell-photo', '');
+      await this.nav.setRoot('WalkthroughPage');
+    } catch (err) {
+      this.errors.record('session', `could not return to the role choice: ${String(err)}`, 401);
+    }
+  }
+}
