@@ -127,6 +127,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         defaultSrc: ["'self'"],
         // The build's one inline handler swaps its stylesheet in once loaded: onload="this.media='all'".
         scriptSrc: ["'self'", "'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
+        scriptSrcAttr: ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
         // Ionic and Angular set styles at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         // Picture previews are data: addresses, gallery picks blob: ones.

@@ -13,6 +13,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     access?: Access;
+    helmet?: { skipRoute: boolean };
   }
 }
 
@@ -38,6 +39,13 @@ export const operationAccess: Record<string, Access> = {
 };
 
 export const sessionCookie = 'grazewell_session';
+
+/** The security headers of a JSON reply: nothing in it may run, be framed or be sniffed as a page. */
+const apiHeaders = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('base64url');
 
@@ -70,10 +78,13 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     const operation = route.url.slice((route.prefix ?? '').length).split('/')[1] ?? '';
     const access = operationAccess[operation];
     if (!access) throw new Error(`No access rule for the operation "${operation}"`);
-    route.config = { ...(route.config as object), access };
+    // Helmet builds its headers anew for every request, a fifth of a horse list's time; the
+    // operations answer JSON, which gets a fixed set instead (see apiHeaders).
+    route.config = { ...(route.config as object), access, helmet: { skipRoute: true } };
   });
 
   api.addHook('onRequest', async (request, reply) => {
+    reply.headers(apiHeaders);
     const access = request.routeOptions.config.access;
     if (access === 'open') return;
     const token = request.cookies[sessionCookie];

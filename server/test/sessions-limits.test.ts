@@ -187,6 +187,9 @@ describe('browsers', () => {
     expect(scripts).not.toMatch(/'unsafe-inline'|'unsafe-eval'|\*|https?:/);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    const reply = await fetch(s.url('checkmobile/9000000001'));
+    expect(reply.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     const picture = await fetch(`${s.base}/Grazewell/assets/owner/videos/video1.mp4`);
     expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });

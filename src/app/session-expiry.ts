@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { Navigation } from './navigation';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ErrorLog } from './services/error-log';
 import { SessionStore } from './session';
 import { Toast } from './toast';
@@ -11,7 +10,9 @@ import { Toast } from './toast';
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
   private readonly session = inject(SessionStore);
-  private readonly nav = inject(Navigation);
+  // The navigation layer reaches the screens' registry, which reaches ApiService and so this file:
+  // it is looked up only when needed, so that no module waits on itself at start.
+  private readonly injector = inject(Injector);
   private readonly toast = inject(Toast);
   private readonly errors = inject(ErrorLog);
 
@@ -34,7 +35,8 @@ export class SessionExpiry {
     try {
       await this.session.clear();
       await this.session.set('grazewell-photo', '');
-      await this.nav.setRoot('WalkthroughPage');
+      const { Navigation } = await import('./navigation');
+      await this.injector.get(Navigation).setRoot('WalkthroughPage');
     } catch (err) {
       this.errors.record('session', `could not return to the role choice: ${String(err)}`, 401);
     }
