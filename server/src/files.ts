@@ -130,8 +130,9 @@ export async function registerFiles(
   if (appDir && fs.existsSync(appDir)) {
     await app.register(fastifyStatic, { dotfiles: 'ignore', root: appDir, prefix: '/', index: false, decorateReply: false });
   }
-  // Looked up per request, so that a build made while the service runs is picked up.
-  app.get('/', async (_request, reply) => {
+  // Looked up per request, so that a build made while the service runs is picked up. Reading the
+  // page changes nothing, so it answers HEAD as well, unlike the operations.
+  app.get('/', { exposeHeadRoute: true }, async (_request, reply) => {
     const index = appDir ? path.join(appDir, 'index.html') : '';
     if (index && fs.existsSync(index)) {
       return reply.type('text/html; charset=utf-8').send(await fs.promises.readFile(index));
