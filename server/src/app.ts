@@ -12,6 +12,7 @@ import { openDatabase } from './db/database.js';
 import { seedDemoStable } from './db/seed.js';
 import { createStore } from './db/store.js';
 import { BadRequest, Refusal } from './errors.js';
+import { registerTransfer } from './transfer.js';
 import { FileArea, registerFiles } from './files.js';
 import { Busy, HashQueue } from './passwords.js';
 import { guardOperations } from './sessions.js';
@@ -101,6 +102,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.register(async () => seedDemoStable(context.store, context.files, { demoPassword: options.demoPassword }));
+
+  registerTransfer(app, servicePrefix + '/');
 
   // The app sends forms and multipart text only; anything else is turned away as unsupported.
   app.removeAllContentTypeParsers();
