@@ -65,7 +65,11 @@ export function accountRoutes(app: FastifyInstance, { store, passwords, settings
       const which = user && f.password !== '' ? await check(user, f.password, now) : null;
       if (!user || !which) {
         const count = await wrongPassword(request);
-        if (!count.isAllowed && count.remaining === 0) heldUntil.set(mobile, now + count.ttl);
+        if (!count.isAllowed && count.remaining === 0) {
+          // Numbers whose wait is over go when the list grows, so guesses spread over many numbers stay bounded.
+          if (heldUntil.size >= 1000) for (const [m, until] of heldUntil) if (until <= now) heldUntil.delete(m);
+          heldUntil.set(mobile, now + count.ttl);
+        }
         throw new Refusal('Invalid mobile number or password');
       }
       // Whichever password is used first is the one that stays.
