@@ -25,7 +25,9 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
     if (!request.url.startsWith(operationPrefix)) return payload;
-    const etag = `"${createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
+    // Encoded once here and sent as it is: the reply is turned into bytes only once.
+    const body = Buffer.from(payload);
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'no-cache');
     if (matches(request.headers['if-none-match'], etag)) {
@@ -33,7 +35,7 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
       reply.removeHeader('Content-Type');
       return '';
     }
-    return payload;
+    return body;
   });
 }
 
