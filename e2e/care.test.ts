@@ -25,10 +25,20 @@ async function openRecords(page: Page, name: 'Health' | 'Feed' | 'Training'): Pr
 /** What the top screen shows, leaving out the segment that is hidden. */
 const shown = (page: Page): Locator => screen(page).locator('ion-content > div:not([hidden])');
 
-/** Opens a picker of the shown segment by its label and taps an option. */
+/**
+ * Opens a picker of the shown segment by its label and taps an option. A picker opened before its
+ * list has arrived offers nothing yet, as a user would see: close it and open it again.
+ */
 async function choose(page: Page, label: string, option: string): Promise<void> {
-  await shown(page).locator(`ion-select[label="${label}"]`).click();
   const popover = page.locator('ion-popover');
+  await expect(async () => {
+    if ((await popover.count()) > 0) {
+      await page.keyboard.press('Escape');
+      await expect(popover).toHaveCount(0);
+    }
+    await shown(page).locator(`ion-select[label="${label}"]`).click();
+    await expect(popover.getByRole('radio', { name: option, exact: true })).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   await popover.getByRole('radio', { name: option, exact: true }).click();
   await expect(popover).toHaveCount(0);
 }
@@ -101,7 +111,8 @@ test.describe('health records', () => {
 
     await type(page, 'Prognosis', 'Good');
     await type(page, 'Comments *', 'Rest two days');
-    await shown(page).getByRole('button', { name: 'Submit' }).click();
+    // A second tap while the add is outstanding sends nothing: one record, one fresh copy.
+    await shown(page).getByRole('button', { name: 'Submit' }).dblclick();
     await expect(toast(page, 'Health added successfully')).toBeVisible();
     await expectFreshCopy(page, 'Health', 'Add Health');
 
@@ -112,7 +123,8 @@ test.describe('health records', () => {
     await scan(page, 'the health report before a run');
     const result = await runReport(page, 'Storm');
     const row = result.locator('tbody tr', { hasText: diagnosis });
-    await expect(row).toHaveText(/Others|Arnica/);
+    await expect(row).toHaveText(/Arnica/);
+    await expect(row).toHaveCount(1);
     await expect(result.locator('img.rating')).toHaveAttribute('src', 'assets/imgs/rating/rating5.png');
     await expect(result.locator('th')).toHaveText(['Date', 'Diagnosis', 'Medication']);
     await scan(page, 'the health report table');
