@@ -230,6 +230,12 @@ test.describe('feed records', () => {
     await runReport(page, 'Dusty', LONG_AGO);
     await expect(result).toHaveText('No Records Found');
 
+    // "Cancel" on the to-date closes its wheels too, and runs the report again for the same choices.
+    const again = page.waitForRequest('**/getfeedresult');
+    const toDate = shown(page).locator('app-date-picker').filter({ has: page.getByText('To Date *', { exact: true }) });
+    await (await openDatePicker(page, toDate)).getByRole('button', { name: 'Cancel' }).click();
+    expect(new URLSearchParams((await again).postData() ?? '').get('todate')).toBe(LONG_AGO);
+
     await shown(page).getByRole('button', { name: 'Owners' }).click();
     const owners = page.locator('ion-modal').filter({ hasText: 'Owner Names' });
     await expect(owners.locator('tbody tr').first().locator('td')).toHaveText(['1', /\S/, /^\d+$/]);
