@@ -182,7 +182,7 @@ describe('EquipmentlistPage', () => {
 
     const opened = page.editequipment('7');
     await settle();
-    expect(t.modals.create).toHaveBeenCalledExactlyOnceWith({ component: editequipm, componentProps: { eid: '7' } });
+    expect(t.modals.create).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ component: editequipm, componentProps: { eid: '7' } }));
     expect(t.modal.present).toHaveBeenCalled();
     t.dismissed.resolve({ data });
     await opened;

@@ -176,7 +176,11 @@ export class EquipmentlistPage implements OnInit, PictureScreen {
 
   /** Opens the quantity dialog; after a saved change the table shows the stock as it now is. */
   async editequipment(id: Id): Promise<void> {
-    const modal = await this.modals.create({ component: editequipm, componentProps: { eid: id } });
+    const modal = await this.modals.create({
+      component: editequipm,
+      componentProps: { eid: id },
+      htmlAttributes: { 'aria-label': 'Edit Equipment' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ aptTitle?: string }>();
     if (data?.aptTitle === QUANTITY_UPDATED) await this.loadStock();

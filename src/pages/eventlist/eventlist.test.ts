@@ -2,11 +2,14 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { ApiService } from '../../app/services/app.services';
-import { EventlistPage, dayMonthYear, listLabel, type EventForm } from './eventlist';
+import { EventlistPage, listLabel, type EventForm } from './eventlist';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const ADD_OPERATIONS = ['addhorseevent', 'addhealthevent', 'addfeedevent', 'addtrainingevent', 'addhorseshoe'] as const;
+
+/** A write reply of any shape; the screen decides what counts as stored. */
+const stored = async (): Promise<object> => ({ status: 1 });
 
 function eventScreen() {
   const host = document.createElement('page-eventlist');
@@ -14,11 +17,11 @@ function eventScreen() {
     geteventlist: vi.fn(async () => ({ eventslist: [] as unknown[] })),
     horselist: vi.fn(async () => ({ horsedata: [] as unknown[] })),
     geteventsdaterange: vi.fn(),
-    addhorseevent: vi.fn(async () => ({ status: 1 })),
-    addhealthevent: vi.fn(async () => ({ status: 1 })),
-    addfeedevent: vi.fn(async () => ({ status: 1 })),
-    addtrainingevent: vi.fn(async () => ({ status: 1 })),
-    addhorseshoe: vi.fn(async () => ({ status: 1 })),
+    addhorseevent: vi.fn(stored),
+    addhealthevent: vi.fn(stored),
+    addfeedevent: vi.fn(stored),
+    addtrainingevent: vi.fn(stored),
+    addhorseshoe: vi.fn(stored),
     showToast: vi.fn(),
   };
   const nav = { reload: vi.fn(async () => undefined) };
@@ -83,13 +86,6 @@ describe('event kinds', () => {
 
 describe('EventlistPage: today', () => {
   afterEach(() => vi.useRealTimers());
-
-  it.each([
-    [new Date(2026, 2, 7, 9, 0), '07-03-2026'],
-    [new Date(2026, 11, 31, 23, 59), '31-12-2026'],
-  ])('forms the local date %s as %s', (date, text) => {
-    expect(dayMonthYear(date)).toBe(text);
-  });
 
   it('labels only events dated today in DD-MM-YYYY, lists every row, and keeps its day past midnight', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });

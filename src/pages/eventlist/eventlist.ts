@@ -17,6 +17,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DatePicker } from '../../app/date-picker/date-picker';
+import { todayDisplay } from '../../app/date-picker/dates';
 import { Navigation } from '../../app/navigation';
 import {
   ApiService,
@@ -121,12 +122,6 @@ export function listLabel(code: EventKindCode | null | undefined): string {
   return eventKind(code)?.list ?? '';
 }
 
-/** A date as DD-MM-YYYY in local time, the form the service gives event dates in. */
-export function dayMonthYear(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
-
 export type EventSegment = 'showevent' | 'addevent';
 export type RangeState = 'datafound' | 'NodataFound';
 
@@ -168,8 +163,8 @@ export class EventlistPage implements OnInit {
   events: EventRow[] = [];
   eventlist: EventRow[] = [];
   eventli?: RangeState;
-  /** Fixed for the screen's life, so a screen left open past midnight keeps its day. */
-  readonly currentdate = dayMonthYear(new Date());
+  /** DD-MM-YYYY, as event dates come; fixed for the screen's life, so past midnight it keeps its day. */
+  readonly currentdate = todayDisplay();
 
   /** An add is on its way: a second tap on "Submit" must not store the event twice. */
   private adding = false;

@@ -1,0 +1,161 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { logIn, openApp, screen, title, toast } from './app';
+import { TRAINER_MOBILE } from './service';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+async function openEvents(page: Page): Promise<void> {
+  await openApp(page);
+  await logIn(page, 'Trainer', TRAINER_MOBILE);
+  await expect(title(page)).toHaveText('Stable');
+  await screen(page).getByRole('button', { name: 'Events', exact: true }).click();
+  await expect(title(page)).toHaveText('Events');
+}
+
+function segment(page: Page, name: string): Locator {
+  return screen(page).locator('ion-segment-button', { hasText: name });
+}
+
+function dateSheet(page: Page): Locator {
+  return page.locator('ion-modal.app-date-picker-sheet');
+}
+
+/** Opens the date field and closes its wheels with "Done" on the date given (or where they opened), or with "Cancel". */
+async function pickDate(page: Page, label: string, date?: { year: number; month: number; day: number } | 'cancel'): Promise<void> {
+  await screen(page).getByLabel(label, { exact: true }).click();
+  const sheet = dateSheet(page);
+  await expect(sheet.locator('ion-picker')).toBeVisible();
+  if (date === 'cancel') {
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+  } else {
+    if (date) {
+      await sheet.locator('ion-picker-column.year ion-picker-column-option', { hasText: String(date.year) }).click();
+      await sheet.locator('ion-picker-column.month ion-picker-column-option', { hasText: MONTHS[date.month - 1] }).click();
+      await sheet.locator('ion-picker-column.day ion-picker-column-option', { hasText: two(date.day) }).click();
+    }
+    await sheet.getByRole('button', { name: 'Done' }).click();
+  }
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Chooses an option of a picker of the top screen, through the toolkit's alert. */
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await screen(page).locator('ion-select', { hasText: label }).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+function rows(page: Page, table: string): Locator {
+  return screen(page).locator(`table.${table} tbody tr`);
+}
+
+interface NewEvent {
+  kind: string;
+  horse: string;
+  date?: { year: number; month: number; day: number };
+  address: string;
+  extras: Record<string, string>;
+}
+
+async function addEvent(page: Page, e: NewEvent): Promise<void> {
+  await segment(page, 'Add Event').click();
+  await choose(page, 'Event Type *', e.kind);
+  await choose(page, 'Horse Name *', e.horse);
+  await pickDate(page, 'Event Date *', e.date);
+  await screen(page).getByLabel('Address *').fill(e.address);
+  for (const [label, value] of Object.entries(e.extras)) await screen(page).getByLabel(label).fill(value);
+  await screen(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page, 'Event added successfully')).toBeVisible();
+  // The fresh copy opens on "Show Events".
+  await expect(segment(page, 'Show Events')).toHaveClass(/segment-button-checked/);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+}
+
+test.describe('events', () => {
+  test('an event of each kind: today\'s in the today table, the others in their date range', async ({ page }) => {
+    test.setTimeout(150_000);
+    await openEvents(page);
+    const now = new Date();
+    const today = `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
+    await expect(screen(page).locator('table.today th')).toHaveText(['Horse Name', today]);
+    await expectAccessible(page, 'the events screen');
+
+    // A year of this file's own, so the range holds these events and no others.
+    const year = now.getFullYear() + 8;
+    const events: NewEvent[] = [
+      { kind: 'Racing', horse: 'Storm', date: { year, month: 3, day: 2 }, address: 'Riverside & track', extras: {} },
+      {
+        kind: 'Health',
+        horse: 'Comet',
+        date: { year, month: 3, day: 9 },
+        address: 'Stable yard',
+        extras: { 'Doctor Name *': 'Dr Hale', 'Diseases *': 'Vaccination' },
+      },
+      {
+        kind: 'Training',
+        horse: 'Dusty',
+        date: { year, month: 3, day: 16 },
+        address: 'Hill gallops',
+        extras: { 'Trainer Name *': 'Tara', 'Trainer Type *': 'Head' },
+      },
+      { kind: 'Horse Shoes', horse: 'Maple', date: { year, month: 3, day: 23 }, address: 'Forge', extras: { 'Horse Shoe *': 'Front pair' } },
+      // Today, so the today table labels it.
+      { kind: 'Feed', horse: 'Maple', address: 'Paddock', extras: { 'Feed Name *': 'Oats', 'Supplement *': 'Biotin' } },
+    ];
+    for (const e of events) await addEvent(page, e);
+
+    const maple = rows(page, 'today').filter({ has: page.locator('td', { hasText: /^Maple$/ }) });
+    await expect(maple.filter({ has: page.locator('td', { hasText: /^Feed$/ }) }).first()).toBeVisible();
+
+    await pickDate(page, 'From Date*', { year, month: 3, day: 1 });
+    await pickDate(page, 'To Date *', { year, month: 3, day: 31 });
+    await expect(rows(page, 'range-table')).toHaveCount(4);
+    await expect(screen(page).locator('table.range-table th')).toHaveText(['Horse Name', 'Events', 'Event Dates']);
+    const cells = await rows(page, 'range-table').evaluateAll((trs) =>
+      trs.map((tr) => Array.from(tr.querySelectorAll('td'), (td) => td.textContent?.trim())),
+    );
+    expect(cells).toEqual([
+      ['Storm', 'Race', `02-03-${year}`],
+      ['Comet', 'Health', `09-03-${year}`],
+      ['Dusty', 'Training', `16-03-${year}`],
+      ['Maple', 'Horse Shoe', `23-03-${year}`],
+    ]);
+    await expect(screen(page).locator('table.today')).toHaveCount(0);
+    await expectAccessible(page, 'the events of a date range');
+  });
+
+  test('asks for what is missing, and a range without events shows "No data found"', async ({ page }) => {
+    await openEvents(page);
+    await pickDate(page, 'To Date *', 'cancel');
+    await expect(toast(page, 'Select fromdate and todate')).toBeVisible();
+
+    await segment(page, 'Add Event').click();
+    await screen(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Please select event type')).toBeVisible();
+
+    await choose(page, 'Event Type *', 'Health');
+    await expect(screen(page).getByLabel('Doctor Name *')).toBeVisible();
+    await expectAccessible(page, 'the add-event form');
+    await screen(page).getByLabel('Doctor Name *').pressSequentially('Dr Hale-Smithson');
+    await expect(screen(page).getByLabel('Doctor Name *')).toHaveValue('Dr Hale-Sm');
+    await screen(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'All fields are required')).toBeVisible();
+
+    await choose(page, 'Event Type *', 'Training');
+    await expect(screen(page).getByLabel('Doctor Name *')).toHaveCount(0);
+    await screen(page).getByLabel('Trainer Name *').fill('Tara');
+    await screen(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'All fiedls are required')).toBeVisible();
+
+    await segment(page, 'Show Events').click();
+    const year = new Date().getFullYear() + 9;
+    await pickDate(page, 'From Date*', { year, month: 1, day: 1 });
+    await pickDate(page, 'To Date *', { year, month: 1, day: 2 });
+    await expect(screen(page).getByText('No data found', { exact: true })).toBeVisible();
+    await expect(screen(page).locator('table')).toHaveCount(0);
+  });
+});
