@@ -33,6 +33,8 @@ test.describe('equipment', () => {
     await expect(screen(page).getByText('Tap on the above image to change your picture.')).toBeVisible();
     await expectAccessible(page, 'the add-equipment form');
     await screen(page).getByRole('button', { name: 'Choose a picture' }).click();
+    await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' })).toBeVisible();
+    await expectAccessible(page, 'the Upload From sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles('e2e/fixtures/horse.jpg');

@@ -23,10 +23,16 @@ function dateSheet(page: Page): Locator {
 }
 
 /** Opens the date field and closes its wheels with "Done" on the date given (or where they opened), or with "Cancel". */
-async function pickDate(page: Page, label: string, date?: { year: number; month: number; day: number } | 'cancel'): Promise<void> {
+async function pickDate(
+  page: Page,
+  label: string,
+  date?: { year: number; month: number; day: number } | 'cancel',
+  scan = false,
+): Promise<void> {
   await screen(page).getByLabel(label, { exact: true }).click();
   const sheet = dateSheet(page);
   await expect(sheet.locator('ion-picker')).toBeVisible();
+  if (scan) await expectAccessible(page, `the ${label} wheels`);
   if (date === 'cancel') {
     await sheet.getByRole('button', { name: 'Cancel' }).click();
   } else {
@@ -41,9 +47,11 @@ async function pickDate(page: Page, label: string, date?: { year: number; month:
 }
 
 /** Chooses an option of a picker of the top screen, through the toolkit's alert. */
-async function choose(page: Page, label: string, option: string): Promise<void> {
+async function choose(page: Page, label: string, option: string, scan = false): Promise<void> {
   await screen(page).locator('ion-select', { hasText: label }).click();
   const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('radio', { name: option, exact: true })).toBeVisible();
+  if (scan) await expectAccessible(page, `the ${label} picker`);
   await alert.getByRole('radio', { name: option, exact: true }).click();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -130,14 +138,14 @@ test.describe('events', () => {
 
   test('asks for what is missing, and a range without events shows "No data found"', async ({ page }) => {
     await openEvents(page);
-    await pickDate(page, 'To Date *', 'cancel');
+    await pickDate(page, 'To Date *', 'cancel', true);
     await expect(toast(page, 'Select fromdate and todate')).toBeVisible();
 
     await segment(page, 'Add Event').click();
     await screen(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Please select event type')).toBeVisible();
 
-    await choose(page, 'Event Type *', 'Health');
+    await choose(page, 'Event Type *', 'Health', true);
     await expect(screen(page).getByLabel('Doctor Name *')).toBeVisible();
     await expectAccessible(page, 'the add-event form');
     await screen(page).getByLabel('Doctor Name *').pressSequentially('Dr Hale-Smithson');
