@@ -84,7 +84,7 @@ test.describe('equipment', () => {
     await expect(stockRows(page).locator('td')).toHaveText(['1', name, '12', '']);
   });
 
-  test('keeps the form within its limits and refuses it unfilled; the dialog takes five digits and closes unchanged', async ({ page }) => {
+  test('refuses an unfilled form, keeps it within its limits, numbers the rows a search leaves; the dialog takes five digits and closes unchanged', async ({ page }) => {
     await openEquipment(page);
     await segment(page, 'Add Equip..').click();
     await screen(page).getByRole('button', { name: 'Submit' }).click();
@@ -102,6 +102,13 @@ test.describe('equipment', () => {
     await expect(nameField).toHaveValue('Saddle clo');
 
     await segment(page, 'Equip.. Info').click();
+    // Rows are numbered over those the search leaves, from 1.
+    await screen(page).locator('ion-searchbar input').fill('E');
+    await expect(stockRows(page).filter({ hasText: 'Horse rug' })).toHaveCount(1);
+    const numbers = await stockRows(page).locator('td:first-child').allTextContents();
+    expect(numbers.length).toBeGreaterThanOrEqual(3);
+    expect(numbers.map((n) => n.trim())).toEqual(numbers.map((_, i) => String(i + 1)));
+
     await screen(page).locator('ion-searchbar input').fill('Bridle');
     await expect(stockRows(page)).toHaveCount(1);
     await stockRows(page).getByRole('button', { name: 'Edit Bridle' }).click();
