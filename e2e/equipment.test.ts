@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { logIn, openApp, screen, title, toast } from './app';
+import { HORSE_JPG } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
 /** A name no other test uses, within the form's 10 characters. */
@@ -32,12 +33,13 @@ test.describe('equipment', () => {
     await segment(page, 'Add Equip..').click();
     await expect(screen(page).getByText('Tap on the above image to change your picture.')).toBeVisible();
     await expectAccessible(page, 'the add-equipment form');
+    // The shared picture sheet gets its scan here, where a screen first shows it.
     await screen(page).getByRole('button', { name: 'Choose a picture' }).click();
     await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' })).toBeVisible();
     await expectAccessible(page, 'the Upload From sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles('e2e/fixtures/horse.jpg');
+    await (await chooser).setFiles(HORSE_JPG);
     await expect(screen(page).locator('img.chosen')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
     await screen(page).getByLabel('Name *').fill(name);

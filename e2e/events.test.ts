@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { logIn, openApp, screen, title, toast } from './app';
+import { openDatePicker, pickDate } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
 async function openEvents(page: Page): Promise<void> {
@@ -18,31 +18,15 @@ function segment(page: Page, name: string): Locator {
   return screen(page).locator('ion-segment-button', { hasText: name });
 }
 
-function dateSheet(page: Page): Locator {
-  return page.locator('ion-modal.app-date-picker-sheet');
+function dateField(page: Page, label: string): Locator {
+  return screen(page).locator('app-date-picker', { hasText: label });
 }
 
-/** Opens the date field and closes its wheels with "Done" on the date given (or where they opened), or with "Cancel". */
-async function pickDate(
-  page: Page,
-  label: string,
-  date?: { year: number; month: number; day: number } | 'cancel',
-  scan = false,
-): Promise<void> {
-  await screen(page).getByLabel(label, { exact: true }).click();
-  const sheet = dateSheet(page);
-  await expect(sheet.locator('ion-picker')).toBeVisible();
+/** Opens a date field's wheels and closes them as they opened, by "Done" or by "Cancel". */
+async function closeDatePicker(page: Page, label: string, button: 'Done' | 'Cancel', scan = false): Promise<void> {
+  const sheet = await openDatePicker(page, dateField(page, label));
   if (scan) await expectAccessible(page, `the ${label} wheels`);
-  if (date === 'cancel') {
-    await sheet.getByRole('button', { name: 'Cancel' }).click();
-  } else {
-    if (date) {
-      await sheet.locator('ion-picker-column.year ion-picker-column-option', { hasText: String(date.year) }).click();
-      await sheet.locator('ion-picker-column.month ion-picker-column-option', { hasText: MONTHS[date.month - 1] }).click();
-      await sheet.locator('ion-picker-column.day ion-picker-column-option', { hasText: two(date.day) }).click();
-    }
-    await sheet.getByRole('button', { name: 'Done' }).click();
-  }
+  await sheet.getByRole('button', { name: button }).click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -64,7 +48,8 @@ function rows(page: Page, table: string): Locator {
 interface NewEvent {
   kind: string;
   horse: string;
-  date?: { year: number; month: number; day: number };
+  /** YYYY-MM-DD; none for today, where the wheels open. */
+  date?: string;
   address: string;
   extras: Record<string, string>;
 }
@@ -73,7 +58,8 @@ async function addEvent(page: Page, e: NewEvent): Promise<void> {
   await segment(page, 'Add Event').click();
   await choose(page, 'Event Type *', e.kind);
   await choose(page, 'Horse Name *', e.horse);
-  await pickDate(page, 'Event Date *', e.date);
+  if (e.date) await pickDate(page, dateField(page, 'Event Date *'), e.date);
+  else await closeDatePicker(page, 'Event Date *', 'Done');
   await screen(page).getByLabel('Address *').fill(e.address);
   for (const [label, value] of Object.entries(e.extras)) await screen(page).getByLabel(label).fill(value);
   await screen(page).getByRole('button', { name: 'Submit' }).click();
@@ -95,22 +81,22 @@ test.describe('events', () => {
     // A year of this file's own, so the range holds these events and no others.
     const year = now.getFullYear() + 8;
     const events: NewEvent[] = [
-      { kind: 'Racing', horse: 'Storm', date: { year, month: 3, day: 2 }, address: 'Riverside & track', extras: {} },
+      { kind: 'Racing', horse: 'Storm', date: `${year}-03-02`, address: 'Riverside & track', extras: {} },
       {
         kind: 'Health',
         horse: 'Comet',
-        date: { year, month: 3, day: 9 },
+        date: `${year}-03-09`,
         address: 'Stable yard',
         extras: { 'Doctor Name *': 'Dr Hale', 'Diseases *': 'Vaccination' },
       },
       {
         kind: 'Training',
         horse: 'Dusty',
-        date: { year, month: 3, day: 16 },
+        date: `${year}-03-16`,
         address: 'Hill gallops',
         extras: { 'Trainer Name *': 'Tara', 'Trainer Type *': 'Head' },
       },
-      { kind: 'Horse Shoes', horse: 'Maple', date: { year, month: 3, day: 23 }, address: 'Forge', extras: { 'Horse Shoe *': 'Front pair' } },
+      { kind: 'Horse Shoes', horse: 'Maple', date: `${year}-03-23`, address: 'Forge', extras: { 'Horse Shoe *': 'Front pair' } },
       // Today, so the today table labels it.
       { kind: 'Feed', horse: 'Maple', address: 'Paddock', extras: { 'Feed Name *': 'Oats', 'Supplement *': 'Biotin' } },
     ];
@@ -119,8 +105,8 @@ test.describe('events', () => {
     const maple = rows(page, 'today').filter({ has: page.locator('td', { hasText: /^Maple$/ }) });
     await expect(maple.filter({ has: page.locator('td', { hasText: /^Feed$/ }) }).first()).toBeVisible();
 
-    await pickDate(page, 'From Date*', { year, month: 3, day: 1 });
-    await pickDate(page, 'To Date *', { year, month: 3, day: 31 });
+    await pickDate(page, dateField(page, 'From Date*'), `${year}-03-01`);
+    await pickDate(page, dateField(page, 'To Date *'), `${year}-03-31`);
     await expect(rows(page, 'range-table')).toHaveCount(4);
     await expect(screen(page).locator('table.range-table th')).toHaveText(['Horse Name', 'Events', 'Event Dates']);
     const cells = await rows(page, 'range-table').evaluateAll((trs) =>
@@ -138,7 +124,7 @@ test.describe('events', () => {
 
   test('asks for what is missing, and a range without events shows "No data found"', async ({ page }) => {
     await openEvents(page);
-    await pickDate(page, 'To Date *', 'cancel', true);
+    await closeDatePicker(page, 'To Date *', 'Cancel', true);
     await expect(toast(page, 'Select fromdate and todate')).toBeVisible();
 
     await segment(page, 'Add Event').click();
@@ -161,8 +147,8 @@ test.describe('events', () => {
 
     await segment(page, 'Show Events').click();
     const year = new Date().getFullYear() + 9;
-    await pickDate(page, 'From Date*', { year, month: 1, day: 1 });
-    await pickDate(page, 'To Date *', { year, month: 1, day: 2 });
+    await pickDate(page, dateField(page, 'From Date*'), `${year}-01-01`);
+    await pickDate(page, dateField(page, 'To Date *'), `${year}-01-02`);
     await expect(screen(page).getByText('No data found', { exact: true })).toBeVisible();
     await expect(screen(page).locator('table')).toHaveCount(0);
   });
