@@ -86,7 +86,7 @@ test.describe('equipment', () => {
     await expect(stockRows(page).locator('td')).toHaveText(['1', name, '12', '']);
   });
 
-  test('refuses an unfilled form, keeps it within its limits, numbers the rows a search leaves; the dialog takes five digits and closes unchanged', async ({ page }) => {
+  test('refuses an unfilled form, keeps it within its limits, numbers the rows a search leaves, adds without a picture; the dialog takes five digits and closes unchanged', async ({ page }) => {
     await openEquipment(page);
     await segment(page, 'Add Equip..').click();
     await screen(page).getByRole('button', { name: 'Submit' }).click();
@@ -124,5 +124,16 @@ test.describe('equipment', () => {
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(stockRows(page).locator('td').nth(2)).toHaveText(before);
+
+    // An item without a picture is stored all the same, and its slide says it has none.
+    const name = uniqueName();
+    await segment(page, 'Add Equip..').click();
+    await nameField.fill(name);
+    await screen(page).getByLabel('Quantity *').fill('2');
+    await screen(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Equipment added successfully')).toBeVisible();
+    const slide = screen(page).locator('swiper-slide', { has: page.getByText(name, { exact: true }) });
+    await expect(slide.getByRole('img', { name: 'No picture' })).toHaveCount(1);
+    await expect(slide.locator('img')).toHaveCount(0);
   });
 });

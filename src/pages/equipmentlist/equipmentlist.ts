@@ -21,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { pencil } from 'ionicons/icons';
+import { constructOutline, pencil } from 'ionicons/icons';
 import { A11y, Pagination } from 'swiper/modules';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
@@ -109,7 +109,7 @@ export class EquipmentlistPage implements OnInit, PictureScreen {
   private adding = false;
 
   constructor() {
-    addIcons({ pencil });
+    addIcons({ constructOutline, pencil });
   }
 
   @ViewChild('slides') set slides(ref: ElementRef<SwiperContainer> | undefined) {
