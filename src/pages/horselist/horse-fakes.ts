@@ -24,6 +24,7 @@ export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0
 export interface AlertOptions {
   message?: string;
   header?: string;
+  htmlAttributes?: Record<string, string>;
   buttons: { text: string; role?: string; handler?: () => unknown }[];
 }
 

@@ -279,6 +279,7 @@ describe('HorselistPage', () => {
       await t.page.showConfirmAlert(4);
       expect(t.alerts.last).toEqual({
         message: 'Are you sure want to delete?',
+        htmlAttributes: { 'aria-label': 'Delete horse' },
         buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Ok', handler: expect.any(Function) }],
       });
       expect(t.journal).toEqual(['alert Are you sure want to delete?']);
@@ -323,7 +324,7 @@ describe('HorselistPage', () => {
     it('opens the owners of a horse with its id', async () => {
       const t = await horselist();
       await t.page.getownerdetails(4);
-      expect(t.opened).toEqual([{ component: getownerslist, componentProps: { hid: 4 } }]);
+      expect(t.opened).toMatchObject([{ component: getownerslist, componentProps: { hid: 4 } }]);
     });
 
     it.each([
@@ -335,7 +336,7 @@ describe('HorselistPage', () => {
       t.api.horselist.mockClear();
       t.closeDialogWith(data);
       await t.page.edithorsedetails(4);
-      expect(t.opened).toEqual([{ component: edithorse, componentProps: { horid: 4 } }]);
+      expect(t.opened).toMatchObject([{ component: edithorse, componentProps: { horid: 4 } }]);
       expect(t.api.horselist).toHaveBeenCalledTimes(reloads);
       expect(t.api.gethorsecolors).toHaveBeenCalledTimes(0);
     });

@@ -73,6 +73,9 @@ export interface HorseForm {
 /** Height of one card in the list, margins included; the cards are laid out to keep to it. */
 export const CARD_HEIGHT = 212;
 
+/** A dialog's name for screen readers; the dialog's frame takes it from its host. */
+const named = (name: string) => ({ 'aria-label': name });
+
 const FEET = Array.from({ length: 15 }, (_, i) => String(i + 1));
 const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
 
@@ -173,12 +176,12 @@ export class HorselistPage implements OnInit {
   }
 
   async getownerdetails(id: HorseRecord['id']): Promise<void> {
-    const modal = await this.modals.create({ component: getownerslist, componentProps: { hid: id } });
+    const modal = await this.modals.create({ component: getownerslist, componentProps: { hid: id }, htmlAttributes: named('Owner Details') });
     await modal.present();
   }
 
   async edithorsedetails(horseid: HorseRecord['id']): Promise<void> {
-    const modal = await this.modals.create({ component: edithorse, componentProps: { horid: horseid } });
+    const modal = await this.modals.create({ component: edithorse, componentProps: { horid: horseid }, htmlAttributes: named('Edit Horse') });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ aptTitle?: string }>();
     // The card would go on showing the old height, colour, sex and picture.
@@ -188,6 +191,7 @@ export class HorselistPage implements OnInit {
   async showConfirmAlert(id: HorseRecord['id']): Promise<void> {
     const alert = await this.alerts.create({
       message: 'Are you sure want to delete?',
+      htmlAttributes: named('Delete horse'),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Ok', handler: () => void this.deletehorse(id) },
@@ -208,7 +212,7 @@ export class HorselistPage implements OnInit {
   }
 
   async Add(): Promise<void> {
-    const modal = await this.modals.create({ component: newowner });
+    const modal = await this.modals.create({ component: newowner, htmlAttributes: named('Add New Owner') });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ aptTitle?: string }>();
     const title = data?.aptTitle;
