@@ -1,7 +1,7 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, ElementRef, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { CameraSource } from '@capacitor/camera';
+import type { CameraSource } from '@capacitor/camera';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -325,8 +325,7 @@ export class HorselistPage implements OnInit {
     return this.picker.showImgPickerOpts(this);
   }
 
-  /** The camera service's options for the chosen source (the camera until one is chosen). */
   cameraOptions() {
-    return this.picker.cameraOptions(this.pickerType ?? CameraSource.Camera);
+    return this.picker.cameraOptions(this.pickerType);
   }
 }
