@@ -92,43 +92,46 @@ try {
     }
   }
 
-  // A keystroke: from its key event to the frame after the cards follow it. The texts alternate so
-  // that every keystroke changes which horses pass.
+  // A keystroke: from its key event to the frame after the cards on the screen are the first horses
+  // the new text lets through. The texts alternate so that the keystrokes change which horses pass.
   const search = top().locator('ion-searchbar input');
   await search.tap();
+  await page.evaluate(async () => {
+    window.__horses = (await (await fetch('/Grazewell/index.php/Webservices/horsedata')).json()).horsedata;
+  });
   const keys = ['7', '5', 'Backspace', 'Backspace', 'a', 'Backspace'];
   const keystroke = [];
+  let text = '';
   for (let i = 0; i < runs; i++) {
     const key = keys[i % keys.length];
-    await page.evaluate(() => {
-      window.__typed = new Promise((done) => {
+    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+    await page.evaluate((query) => {
+      const q = query.toLowerCase();
+      const expected = window.__horses
+        .filter((h) => Object.values(h).some((v) => v !== null && String(v).toLowerCase().includes(q)))
+        .slice(0, 3)
+        .map((h) => h.name)
+        .join('|');
+      window.__typed = new Promise((done, fail) => {
         document.addEventListener(
           'keydown',
           (event) => {
             const start = event.timeStamp;
-            requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
+            const look = () => {
+              const cards = document.querySelectorAll('page-horselist:not(.ion-page-hidden) .horse-card .name');
+              const shown = Array.from(cards, (c) => c.textContent.trim()).slice(0, 3).join('|');
+              if (shown === expected) requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
+              else if (performance.now() - start > 5000) fail(new Error(`after "${query}" the cards are ${shown}, not ${expected}`));
+              else requestAnimationFrame(look);
+            };
+            look();
           },
           { capture: true, once: true },
         );
       });
-    });
+    }, text);
     await page.keyboard.press(key);
     keystroke.push(await page.evaluate(() => window.__typed));
-    // The cards shown must be those the text lets through.
-    const text = await search.inputValue();
-    const first = await top().locator('.horse-card .name').first().textContent({ timeout: 1000 }).catch(() => null);
-    if (text && first !== null) {
-      const matches = await page.evaluate(
-        async ([query, name]) => {
-          const horses = (await (await fetch('/Grazewell/index.php/Webservices/horsedata')).json()).horsedata;
-          const q = query.toLowerCase();
-          const pass = horses.filter((h) => Object.values(h).some((v) => v !== null && String(v).toLowerCase().includes(q)));
-          return pass[0]?.name === name.trim();
-        },
-        [text, first],
-      );
-      if (!matches) throw new Error(`after "${text}" the first card is ${first}, not the first horse that passes`);
-    }
   }
 
   if (process.env.BENCH_VERBOSE) console.log({ open: open.map(Math.round), keystroke: keystroke.map(Math.round) });

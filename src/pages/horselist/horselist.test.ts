@@ -101,6 +101,15 @@ describe('HorselistPage', () => {
     expect(page.mine({ createdby } as unknown as HorseRecord)).toBe(mine);
   });
 
+  it('filters on every keystroke of the search bar, from its text field only', async () => {
+    const { page } = await horselist();
+    const input = Object.assign(document.createElement('input'), { value: 'sto' });
+    page.onsearch({ target: input } as unknown as Event);
+    expect(page.myInput).toBe('sto');
+    page.onsearch({ target: document.createElement('ion-searchbar') } as unknown as Event);
+    expect(page.myInput).toBe('sto');
+  });
+
   describe('share total', () => {
     type Step = [string, (p: HorselistPage) => unknown, number | 'invalid', boolean];
     const type = (row: number, share: string) => (p: HorselistPage) => (p.anArray[row].share = share);

@@ -9,7 +9,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -23,8 +22,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { createOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import { DatePicker } from '../../app/date-picker/date-picker';
 import { Navigation } from '../../app/navigation';
 import { PicturePicker } from '../../app/picture-picker';
@@ -106,7 +103,6 @@ const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonIcon,
     IonButton,
   ],
 })
@@ -145,7 +141,6 @@ export class HorselistPage implements OnInit {
   private adding = false;
 
   constructor() {
-    addIcons({ createOutline, informationCircleOutline, trashOutline });
     void this.session.get('user-id').then((id) => (this.userid = id ?? undefined));
   }
 
@@ -163,6 +158,15 @@ export class HorselistPage implements OnInit {
 
   private loadHorses(): Promise<void> {
     return onReply(this.api.horselist(), (r) => void (this.horselist = r.horsedata));
+  }
+
+  /**
+   * Each keystroke filters at once: the search bar's own change event comes a timer later, which
+   * a slow phone feels. It still follows that event for its clear button.
+   */
+  onsearch(event: Event): void {
+    const field = event.target as HTMLInputElement | null;
+    if (field?.tagName === 'INPUT') this.myInput = field.value;
   }
 
   /** The edit and delete icons work only on the horses this trainer registered. */
