@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { chooseRole, field, logIn, openApp, screen, sessionStore, title, toast } from './app';
+import { expectAccessible } from './a11y';
+import { chooseRole, field, logIn, openApp, openMenu, pressBack, screen, sessionStore, title, toast } from './app';
 import { removeDataDir, startService, TRAINER_MOBILE } from './service';
 
 test.describe('sign-up', () => {
@@ -35,21 +36,62 @@ test.describe('sign-up', () => {
   });
 });
 
+test.describe('login screen', () => {
+  for (const { role, heading, links } of [
+    { role: 'Trainer' as const, heading: 'TRAINER', links: ["Haven't registered yet? Register now!", 'Forgot Password?'] },
+    { role: 'Owner' as const, heading: 'OWNER', links: ['Forgot Password?'] },
+  ]) {
+    test(`follows the stored role: ${heading} and what it offers`, async ({ page }) => {
+      await openApp(page);
+      await chooseRole(page, role);
+      await expect(screen(page).getByRole('heading', { level: 1 })).toHaveText(heading);
+      await expect(screen(page).locator('.links button')).toHaveText(links);
+      await expectAccessible(page, `the ${role} login`);
+    });
+  }
+
+  test('every mobile field keeps at most 10 characters, typed or pasted', async ({ page }) => {
+    await openApp(page);
+    await chooseRole(page, 'Trainer');
+    const check = async (placeholder: string) => {
+      const input = field(page, placeholder);
+      await input.pressSequentially('98765432101234');
+      await expect(input).toHaveValue('9876543210');
+      await input.fill('');
+      await input.fill('12345678901234');
+      await expect(input).toHaveValue('1234567890');
+    };
+    await check('Mobile');
+    await screen(page).getByText('Forgot Password?').click();
+    await check('10 Digit Mobile Number');
+    await pressBack(page);
+    await screen(page).getByText("Haven't registered yet? Register now!").click();
+    await check('10 Digit Mobile Number');
+  });
+});
+
 test.describe('password reminder', () => {
   test('asks for the number, then sends a new password and returns to the role choice', async ({ page }) => {
-    await openApp(page);
-    await chooseRole(page, 'Owner');
-    await expect(screen(page).getByText('Haven\'t registered yet? Register now!')).toHaveCount(0);
-    await screen(page).getByText('Forgot Password?').click();
-    const form = screen(page);
-    await form.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page, 'Please enter register Mobile No!')).toBeVisible();
+    // Its own service: the reminder changes a demo owner's password, which other tests log in with.
+    const service = await startService();
+    try {
+      await openApp(page, service.url);
+      await chooseRole(page, 'Owner');
+      await expect(screen(page).getByText("Haven't registered yet? Register now!")).toHaveCount(0);
+      await screen(page).getByText('Forgot Password?').click();
+      const form = screen(page);
+      await form.getByRole('button', { name: 'SUBMIT' }).click();
+      await expect(toast(page, 'Please enter register Mobile No!')).toBeVisible();
 
-    await field(page, '10 Digit Mobile Number').fill('9000000003');
-    await form.getByRole('button', { name: 'SUBMIT' }).click();
-    await expect(toast(page, 'Password sent to your register Mobile No!')).toBeVisible();
-    await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      await field(page, '10 Digit Mobile Number').fill('9000000003');
+      await form.getByRole('button', { name: 'SUBMIT' }).click();
+      await expect(toast(page, 'Password sent to your register Mobile No!')).toBeVisible();
+      await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    } finally {
+      await service.stop();
+      removeDataDir(service.dataDir);
+    }
   });
 });
 
@@ -67,6 +109,26 @@ test.describe('without the service', () => {
       await expect(field(page, 'Mobile')).toHaveValue(TRAINER_MOBILE);
       await expect(field(page, 'Password')).toHaveValue('typed before the outage');
       expect(await sessionStore(page)).toEqual({ 'grazewell-login': 'Trainer', 'grazewell-photo': '' });
+    } finally {
+      await service.stop();
+      removeDataDir(service.dataDir);
+    }
+  });
+});
+
+test.describe('offline after a login', () => {
+  test('the home screen\'s two failed requests show one "No Internet Connection", not a stack', async ({ page }) => {
+    const service = await startService();
+    try {
+      await openApp(page, service.url);
+      await logIn(page, 'Trainer', TRAINER_MOBILE);
+      await expect(title(page)).toHaveText('Stable');
+      await service.stop();
+      await openMenu(page);
+      await page.locator('ion-menu ion-item', { hasText: 'Stable' }).click();
+      await expect(toast(page, 'No Internet Connection')).toBeVisible();
+      await page.waitForTimeout(500); // both requests have failed by now; a second toast would be up
+      await expect(toast(page, 'No Internet Connection')).toHaveCount(1);
     } finally {
       await service.stop();
       removeDataDir(service.dataDir);

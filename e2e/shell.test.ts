@@ -118,9 +118,36 @@ test.describe('back key', () => {
     await page.waitForTimeout(2300);
     await pressBack(page);
     expect(await hasExited(page)).toBe(false);
-    await expect(toast(page, 'Press Back Again To Exit The App')).toHaveCount(2);
+    // The first toast is still up in its last second: the same text is not stacked beneath it.
+    await expect(toast(page, 'Press Back Again To Exit The App')).toHaveCount(1);
     await pressBack(page);
     await expect.poll(() => hasExited(page)).toBe(true);
+  });
+
+  test('two presses dispatched together on a root exit', async ({ page }) => {
+    await openApp(page);
+    await watchExit(page);
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('backbutton'));
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    await expect.poll(() => hasExited(page)).toBe(true);
+    await expect(toast(page, 'Press Back Again To Exit The App')).toHaveCount(1);
+  });
+
+  test('two presses dispatched together on a pushed screen pop it once and warn on the root', async ({ page }) => {
+    await openApp(page);
+    await watchExit(page);
+    await screen(page).getByRole('button', { name: 'Trainer', exact: true }).click();
+    await expect(field(page, 'Mobile')).toBeVisible();
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('backbutton'));
+      document.dispatchEvent(new Event('backbutton'));
+    });
+    await expect(toast(page, 'Press Back Again To Exit The App')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
+    expect(await hasExited(page)).toBe(false);
   });
 
   test('a press pops a pushed screen, and exits from it while the exit window is open', async ({ page }) => {

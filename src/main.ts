@@ -1,9 +1,19 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
 import { defineCustomElements } from '@ionic/pwa-elements/loader';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.module';
+import { environment } from './environments/environment';
+import { serviceBaseProblem } from './environments/service-base';
+import { showStartFailure } from './start-failure';
 
-// The camera's web fallback (file input and capture dialog) for the browser build.
-void defineCustomElements(window);
-
-bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+// A build that cannot reach the service says why on the screen, instead of starting with buttons
+// whose every request would fail.
+const problem = serviceBaseProblem(environment.serviceBase, environment.production, Capacitor.isNativePlatform());
+if (problem) {
+  showStartFailure(problem);
+} else {
+  // The camera's web fallback (file input and capture dialog) for the browser build.
+  void defineCustomElements(window);
+  bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+}

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Navigation } from './navigation';
+import { ErrorLog } from './services/error-log';
 import { Toast } from './toast';
 
 /** How long a second back press still exits the app. */
@@ -24,17 +25,32 @@ export class BackKey {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(Navigation);
   private readonly toast = inject(Toast);
+  private readonly errors = inject(ErrorLog);
 
   backButtonPressedOnceToExit = false;
 
   /** Takes over the back key: Capacitor's on a phone, the document's `backbutton` event elsewhere. */
   register(): void {
-    const press = () => void this.press();
+    const press = () => void this.press().catch((e: unknown) => this.errors.record('back key', String(e)));
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', press);
     else document.addEventListener('backbutton', press);
   }
 
-  async press(): Promise<void> {
+  /** The presses not yet handled, in order: each waits for the one before it. */
+  private pending: Promise<void> = Promise.resolve();
+
+  /**
+   * Handles one press after every earlier one has been handled, so that each sees the state the
+   * previous left: two quick presses on a root exit, and two on a pushed screen pop once each.
+   */
+  press(): Promise<void> {
+    const handled = this.pending.then(() => this.handle());
+    // A press that failed must not stop the ones after it.
+    this.pending = handled.catch(() => undefined);
+    return handled;
+  }
+
+  private async handle(): Promise<void> {
     if (await this.dismissTopOverlay()) return;
     if (this.backButtonPressedOnceToExit) {
       this.exit();
@@ -44,10 +60,10 @@ export class BackKey {
       await this.nav.pop();
       return;
     }
-    if (await this.menu.isOpen()) void this.menu.close();
-    this.toast.show(EXIT_TOAST);
     this.backButtonPressedOnceToExit = true;
     setTimeout(() => (this.backButtonPressedOnceToExit = false), EXIT_WINDOW_MS);
+    this.toast.show(EXIT_TOAST);
+    if (await this.menu.isOpen()) await this.menu.close();
   }
 
   /** A loading indicator first, else the topmost dialog, else the topmost other overlay. */

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PAGES, type PageName } from './app.module';
+import { ErrorLog } from './services/error-log';
 
 /** The part of `ion-nav` the app uses; the shell attaches the real element at start. */
 export interface NavStack {
@@ -18,6 +19,7 @@ export interface NavStack {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly errors = inject(ErrorLog);
   private stack?: NavStack;
 
   attach(stack: NavStack): void {
@@ -60,12 +62,18 @@ export class Navigation {
   }
 
   /**
-   * Replaces a record screen by a fresh copy of itself after a successful add: pushes the copy, then
-   * removes the old screen and everything beneath it down to, but not including, the root.
+   * Replaces a record screen by a fresh copy of itself after a successful add: pushes the copy and,
+   * once the push has completed, removes the old screen and everything beneath it down to, but not
+   * including, the root, highest first.
    */
   async reload(page: PageName, host: HTMLElement): Promise<void> {
     const position = await this.indexOf(host);
     await this.push(page);
+    if (position < 0) {
+      // The copy is shown all the same; only the old screen stays beneath it.
+      this.errors.record('navigation', `fresh copy of ${page}: the old screen is not in the stack`);
+      return;
+    }
     for (let i = position; i >= 1; i--) await this.nav.removeIndex(i);
   }
 }

@@ -7,7 +7,10 @@ import { AppEvents } from './events';
 import { Navigation, type NavStack } from './navigation';
 import { Toast } from './toast';
 import { SessionStore } from './session';
+import { ErrorLog } from './services/error-log';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { LogoutPage } from '../pages/logout/logout';
+import { showStartFailure } from '../start-failure';
 
 function fakeStack(length: number) {
   const elements = Array.from({ length }, () => document.createElement('div'));
@@ -35,8 +38,10 @@ function fakeStack(length: number) {
 }
 
 describe('Navigation', () => {
+  const navigation = () => TestBed.inject(Navigation);
+
   it('reloads a screen: pushes the copy, then removes the old screen and all above the root', async () => {
-    const nav = new Navigation();
+    const nav = navigation();
     const stack = fakeStack(4); // root, two screens, and the screen to reload at position 3
     const [root, , , old] = stack.elements;
     nav.attach(stack as NavStack);
@@ -47,8 +52,19 @@ describe('Navigation', () => {
     expect(stack.elements[0]).toBe(root);
   });
 
+  it('writes a reload whose old screen is not in the stack to the error log, and removes nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const nav = navigation();
+    const stack = fakeStack(2);
+    nav.attach(stack as NavStack);
+    await nav.reload('FeedlistPage', document.createElement('div'));
+    expect(stack.pushed).toHaveLength(1);
+    expect(stack.removed).toEqual([]);
+    expect(TestBed.inject(ErrorLog).entries).toMatchObject([{ source: 'navigation', message: expect.stringContaining('FeedlistPage') }]);
+  });
+
   it('finds a screen by its host element, the root at 0', async () => {
-    const nav = new Navigation();
+    const nav = navigation();
     const stack = fakeStack(3);
     nav.attach(stack as NavStack);
     expect(await nav.indexOf(stack.elements[0])).toBe(0);
@@ -161,6 +177,73 @@ describe('BackKey', () => {
     expect(toast.show).toHaveBeenCalledTimes(2);
     expect(key.backButtonPressedOnceToExit).toBe(true);
   });
+
+  it('handles presses one at a time: two dispatched together on a root warn once, and the second exits', async () => {
+    const first = key.press();
+    const second = key.press();
+    await Promise.all([first, second]);
+    expect(toast.show).toHaveBeenCalledTimes(1);
+    expect(exits).toBe(1);
+  });
+
+  it('two quick presses on a pushed screen pop it once, then warn on the root', async () => {
+    let depth = 2;
+    nav.canGoBack.mockImplementation(async () => depth > 1);
+    // A pop takes a while (its transition), during which the second press arrives.
+    nav.pop.mockImplementation(() => new Promise<undefined>((done) => setTimeout(() => done(void depth--), 300)));
+    const presses = [key.press(), key.press()];
+    await vi.advanceTimersByTimeAsync(300);
+    await Promise.all(presses);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(EXIT_TOAST);
+    expect(exits).toBe(0);
+  });
+
+  it.each(['ion-alert', 'ion-action-sheet'])('closes an open %s, the topmost one, and does nothing else', async (tag) => {
+    const open = (z: number) => {
+      const el = Object.assign(document.createElement(tag), { dismiss: vi.fn(async () => true) });
+      el.style.zIndex = String(z);
+      document.body.append(el);
+      return el;
+    };
+    const lower = open(20001);
+    const upper = open(20002);
+    const hidden = open(20003);
+    hidden.classList.add('overlay-hidden');
+    canGoBack = true;
+    try {
+      await key.press();
+      expect(upper.dismiss).toHaveBeenCalledWith();
+      expect(lower.dismiss).not.toHaveBeenCalled();
+      expect(hidden.dismiss).not.toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect(key.backButtonPressedOnceToExit).toBe(false);
+    } finally {
+      for (const el of [lower, upper, hidden]) el.remove();
+    }
+  });
+});
+
+describe('Toast', () => {
+  it('does not stack a text that is showing; shows it again once that toast is gone', async () => {
+    const dismissals: (() => void)[] = [];
+    const create = vi.fn(async (_options: { message: string }) => ({
+      present: async () => undefined,
+      onDidDismiss: () => new Promise<void>((done) => dismissals.push(done)),
+    }));
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
+    const toast = TestBed.inject(Toast);
+    toast.show('No Internet Connection');
+    toast.show('No Internet Connection');
+    toast.show('Logged In!');
+    await Promise.resolve();
+    expect(create.mock.calls.map(([o]) => o.message)).toEqual(['No Internet Connection', 'Logged In!']);
+    await vi.waitFor(() => expect(dismissals).toHaveLength(2));
+    dismissals[0]();
+    await new Promise((done) => setTimeout(done, 0));
+    toast.show('No Internet Connection');
+    expect(create).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('LogoutPage', () => {
@@ -186,5 +269,18 @@ describe('LogoutPage', () => {
     await page.done;
     expect([...store]).toEqual([['grazewell-photo', '']]);
     expect(order).toEqual(['clear', 'set', 'root:WalkthroughPage']);
+  });
+});
+
+describe('a build that cannot start', () => {
+  it('replaces the app by one message that says why', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    document.body.innerHTML = '<app-root></app-root>';
+    showStartFailure('The service base address "x" is not an address.');
+    expect(document.querySelector('app-root')).toBeNull();
+    const alert = document.querySelector('[role="alert"]');
+    expect(alert?.querySelector('h1')?.textContent).toBe('Grazewell cannot start');
+    expect(alert?.textContent).toContain('The service base address "x" is not an address.');
+    document.body.innerHTML = '';
   });
 });

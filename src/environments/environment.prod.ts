@@ -1,7 +1,10 @@
-// Production build. Set serviceBase to the stable service's https address (scheme and host, no
-// trailing slash), for example 'https://stable.example.com'; empty means the page's own origin.
-// The service client refuses a plain-http address here unless its host is localhost.
+import { webServiceBase } from './service-base';
+
+// Production web build, served by the stand-in service: an empty service base address means the
+// page's own origin. To reach a service elsewhere, name its https address (scheme and host, no
+// trailing slash), e.g. webServiceBase(''); a plain-http address other
+// than localhost fails the build.
 export const environment = {
   production: true,
-  serviceBase: '',
+  serviceBase: webServiceBase(''),
 };

@@ -7,9 +7,12 @@ import {
   checkServiceBase,
   exactOne,
   looseOne,
+  onReply,
+  replyOf,
   type ServiceSettings,
 } from './app.services';
 import { ErrorLog } from './error-log';
+import { phoneServiceBase, webServiceBase } from '../../environments/service-base';
 
 const ADDRESS = 'https://stable.example.com/Grazewell/index.php/Webservices/';
 const FORM = 'application/x-www-form-urlencoded';
@@ -253,9 +256,13 @@ const ROWS: Row[] = [
 ];
 
 describe('ApiService operations', () => {
-  it('has one row per operation, all 55', () => {
+  it('has one row per operation, all 55, and the operations are exactly the methods of ApiService', () => {
     expect(ROWS.map((r) => r.op).sort()).toEqual([...OPERATIONS].sort());
     expect(new Set(OPERATIONS).size).toBe(55);
+    // Everything on the prototype but the frame's own steps is an operation.
+    const frame = ['constructor', 'showToast', 'handleError', 'get', 'getById', 'form', 'multipart', 'send'];
+    const methods = Object.getOwnPropertyNames(ApiService.prototype).filter((name) => !frame.includes(name));
+    expect(methods.sort()).toEqual([...OPERATIONS].sort());
   });
 
   it.each(ROWS.map((r) => [r.op, r] as const))('%s sends its request and resolves with the whole reply', async (_op, r) => {
@@ -305,6 +312,25 @@ describe('encoding', () => {
     expect(sent[0].fields).toEqual([['name', awkward], ['description', 'two\r\nlines'], ['imagepaths', PICTURE]]);
   });
 
+  it('builds a multipart body that a real parser reads back field for field', async () => {
+    const { raw } = recordFetch();
+    const { api } = setUp();
+    const lines = 'first line\nsecond\r\nthird & "quoted" = 1+1';
+    await api.profileupdating('Zoë', 'Ægir-Ødegård', 'a+b@example.com', '9876543210', 'x&y=z', PICTURE);
+    await api.addtraininginfo(lines, 'Ünïcode ✓ 馬', '');
+    const parsed = await Promise.all(
+      raw.map(async (init) => {
+        const type = (init?.headers as Record<string, string>)['Content-Type'];
+        const data = await new Request('https://stable.example.com/', { method: 'POST', headers: { 'Content-Type': type }, body: init?.body }).formData();
+        return [...data.entries()];
+      }),
+    );
+    expect(parsed).toEqual([
+      [['firstname', 'Zoë'], ['lastname', 'Ægir-Ødegård'], ['emailid', 'a+b@example.com'], ['mobileno', '9876543210'], ['id', 'x&y=z'], ['imagepaths', PICTURE]],
+      [['name', lines], ['description', 'Ünïcode ✓ 馬'], ['imagepaths', '']],
+    ]);
+  });
+
   it.each<[string, (api: ApiService) => Promise<unknown>, number]>([
     ['addinghorse', (api) => api.addinghorse('S', '2019-04-02', 5, 'M', '1', '1', '5', '0', undefined, 100, [], 'u1'), 7],
     ['updatehorsedetails', (api) => api.updatehorsedetails('S', `5'0"`, '1', '1', undefined, 'h7'), 5],
@@ -345,11 +371,11 @@ describe('derived values', () => {
       { value: 'Anna-12', share: '60' },
       { value: 'Ben-15' },
       { share: '', value: 'Anna-12' },
-      { value: 'Cy-"3"', share: 40 },
+      { value: 'Cy-"3"', share: '07' },
     ];
     const call = (api: ApiService) => api.addinghorse('S', 'd', 1, 'M', '1', '1', '5', '0', '', 100, rows, 'u');
     expect(await fieldOf(call, 'useridandshare')).toBe(
-      '[{"value":"Anna-12","share":"60"},{"value":"Ben-15"},{"value":"Anna-12","share":""},{"value":"Cy-\\"3\\"","share":"40"}]',
+      '[{"value":"Anna-12","share":"60"},{"value":"Ben-15"},{"value":"Anna-12","share":""},{"value":"Cy-\\"3\\"","share":"07"}]',
     );
   });
 
@@ -405,6 +431,44 @@ describe('failure path', () => {
   });
 });
 
+describe('replies that are no failure', () => {
+  it.each([
+    ['a write refused with status 0', (api: ApiService) => api.addinghealth('h', 'd', 'p', 'm', '', 'n'), '{"status":0}', { status: 0 }],
+    ['a report whose rows field is 0', (api: ApiService) => api.getfeedresults('h', 'a', 'b'), '{"getfeedresult":0}', { getfeedresult: 0 }],
+  ])('%s reaches the caller unchanged, without toast or log', async (_case, call, body, reply) => {
+    recordFetch({ status: 200, body });
+    const { api, toast, log } = setUp();
+    await expect(call(api)).resolves.toEqual(reply);
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(log.entries).toEqual([]);
+  });
+});
+
+describe('acting on a reply', () => {
+  it('onReply runs the handler with the reply, and on a failure nothing, leaving no unhandled rejection', async () => {
+    // The test run's own process: an unhandled rejection would be reported to it.
+    type Listener = (...args: unknown[]) => void;
+    const node = (globalThis as unknown as { process: { on(e: string, f: Listener): void; off(e: string, f: Listener): void } }).process;
+    const unhandled = vi.fn();
+    node.on('unhandledRejection', unhandled);
+    try {
+      recordFetch('no response');
+      const { api } = setUp();
+      const seen: unknown[] = [];
+      await onReply(api.horselist(), (r) => void seen.push(r));
+      expect(await replyOf(api.medication())).toBeUndefined();
+      recordFetch({ status: 200, body: '{"horsedata":[]}' });
+      await onReply(api.horselist(), (r) => void seen.push(r));
+      expect(await replyOf(api.horselist())).toEqual({ horsedata: [] });
+      expect(seen).toEqual([{ horsedata: [] }]);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      node.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
 describe('reply tests', () => {
   it.each<[unknown, boolean, boolean]>([
     [1, true, true],
@@ -447,6 +511,28 @@ describe('service base address', () => {
     ['https://user:pw@stable.example.com', true, /scheme and a host only/],
   ])('%j is refused (production %s)', (base, production, message) => {
     expect(() => checkServiceBase(base, production)).toThrow(message);
+  });
+
+  it.each<[string, boolean, boolean, RegExp | null]>([
+    ['', true, true, /phone build names no service base address/],
+    ['http://localhost:8100', true, true, /not https/],
+    ['https://stable.example.com', true, true, null],
+  ])('on a phone, %j is refused unless https', (base, production, native, message) => {
+    if (message) expect(() => checkServiceBase(base, production, native)).toThrow(message);
+    else expect(() => checkServiceBase(base, production, native)).not.toThrow();
+  });
+
+  it('refuses a plain-http address already when the build is type-checked', () => {
+    expect(webServiceBase('https://stable.example.com')).toBe('https://stable.example.com');
+    expect(webServiceBase('http://localhost:8100')).toBe('http://localhost:8100');
+    expect(phoneServiceBase('https://stable.example.com')).toBe('https://stable.example.com');
+    // Each line below must fail to compile: an unused directive would fail this test's build.
+    // @ts-expect-error a production web build refuses plain http off loopback
+    webServiceBase('http://stable.example.com');
+    // @ts-expect-error a phone build needs an address
+    phoneServiceBase('');
+    // @ts-expect-error a phone build needs https, also on loopback
+    phoneServiceBase('http://localhost');
   });
 
   it('is checked when the service client is created', () => {

@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
+import { serviceBaseProblem } from '../../environments/service-base';
 import { Toast } from '../toast';
 import { ErrorLog } from './error-log';
 import type {
@@ -60,32 +62,13 @@ export type Field = string | number | null | undefined;
 
 type Fields = Record<string, Field>;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
- * Throws unless `base` is a usable service base address: empty, or a scheme and a host (with an
- * optional port). A production build takes only https, localhost excepted.
+ * Throws unless `base` is a usable service base address (see `serviceBaseProblem`). The start of the
+ * app checks it first and shows the reason on the screen; this is the last guard.
  */
-export function checkServiceBase(base: string, production: boolean): void {
-  if (base === '') return;
-  const example = 'such as "https://stable.example.com"';
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    throw new Error(`The service base address "${base}" is not an address; give a scheme and a host, ${example}.`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`The service base address "${base}" must use https, ${example}.`);
-  }
-  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
-    throw new Error(`The service base address "${base}" must be a scheme and a host only, ${example}.`);
-  }
-  if (production && url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
-    throw new Error(
-      `A production build refuses the service base address "${base}": it is not https (only localhost may use http).`,
-    );
-  }
+export function checkServiceBase(base: string, production: boolean, native = false): void {
+  const problem = serviceBaseProblem(base, production, native);
+  if (problem) throw new Error(problem);
 }
 
 /** Exact 1: the JSON number 1 only; the text "1" does not count. */
@@ -202,7 +185,7 @@ export class ApiService {
 
   constructor() {
     const { serviceBase, production } = inject(SERVICE_SETTINGS);
-    checkServiceBase(serviceBase, production);
+    checkServiceBase(serviceBase, production, Capacitor.isNativePlatform());
     this.base = serviceBase.replace(/\/+$/, '');
   }
 

@@ -105,8 +105,8 @@ export interface OwnersHorseRecord {
 export interface OwnerRow {
   /** First name, hyphen, owner identifier: "Anna-12". */
   value: string;
-  /** Exactly what was typed into the row's share field; absent while nothing was typed. */
-  share?: string | number | null;
+  /** Exactly the text typed into the row's share field ("07" stays "07"); absent while nothing was typed. */
+  share?: string;
 }
 
 export interface HorseListReply extends ServiceReply {
