@@ -25,5 +25,5 @@ npx tsc -p server/tsconfig.json
 npx tsc -p e2e/tsconfig.json
 npm run test:unit
 npm run test:service
-npx ng build
+npm run build
 npm run test:e2e

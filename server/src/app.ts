@@ -9,6 +9,7 @@ import { openDatabase } from './db/database.js';
 import { seedDemoStable } from './db/seed.js';
 import { createStore } from './db/store.js';
 import { BadRequest, Refusal } from './errors.js';
+import { registerTransfer } from './transfer.js';
 import { FileArea, registerFiles } from './files.js';
 import { accountRoutes } from './routes/accounts.js';
 import type { Context } from './routes/context.js';
@@ -69,6 +70,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const context: Context = { store: createStore(db), files: new FileArea(options.dataDir) };
 
   app.register(async () => seedDemoStable(context.store, context.files, { demoPassword: options.demoPassword }));
+
+  registerTransfer(app, servicePrefix + '/');
 
   // The app sends forms and multipart text only; anything else is turned away as unsupported.
   app.removeAllContentTypeParsers();

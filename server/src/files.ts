@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { limits } from './config.js';
 import { Refusal } from './errors.js';
+import { appFileHeaders } from './transfer.js';
 
 /**
  * The file area: pictures under <dataDir>/uploads, served at /Grazewell/assets/uploads/, and the
@@ -128,16 +129,24 @@ export async function registerFiles(
   });
   const appDir = options.appDir;
   if (appDir && fs.existsSync(appDir)) {
-    await app.register(fastifyStatic, { dotfiles: 'ignore', root: appDir, prefix: '/', index: false, decorateReply: false });
+    // The build leaves a .br and a .gz copy beside each file; the one the client accepts is sent.
+    // Files are read per request, so a build made while the service runs is picked up.
+    await app.register(fastifyStatic, {
+      dotfiles: 'ignore',
+      root: appDir,
+      prefix: '/',
+      index: ['index.html'],
+      list: false,
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: appFileHeaders,
+    });
+    return;
   }
-  // Looked up per request, so that a build made while the service runs is picked up.
-  app.get('/', async (_request, reply) => {
-    const index = appDir ? path.join(appDir, 'index.html') : '';
-    if (index && fs.existsSync(index)) {
-      return reply.type('text/html; charset=utf-8').send(await fs.promises.readFile(index));
-    }
-    return reply
+  app.get('/', async (_request, reply) =>
+    reply
       .type('text/plain; charset=utf-8')
-      .send('The Grazewell app is not built yet. Run "npm run build" (or "npm start"), then reload.\n');
-  });
+      .send('The Grazewell app is not built yet. Run "npm run build" (or "npm start"), then restart the service.\n'),
+  );
 }

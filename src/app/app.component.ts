@@ -14,6 +14,7 @@ import { Platform } from '@ionic/angular/platform';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AppEvents } from './events';
+import { AppUpdates } from './app-updates';
 import { BackKey, EXIT_TOAST } from './back-key';
 import { Navigation, type NavStack } from './navigation';
 import { Toast } from './toast';
@@ -32,6 +33,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigation = inject(Navigation);
   private readonly backKey = inject(BackKey);
   private readonly toast = inject(Toast);
+  private readonly updates = inject(AppUpdates);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
 
   pages: readonly MenuEntry[] = [];
@@ -52,6 +54,7 @@ export class MyApp implements AfterViewInit {
     StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
     SplashScreen.hide().catch(() => undefined);
     this.backKey.register();
+    this.updates.watch();
   }
 
   openPage(entry: MenuEntry): void {

@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { chooseRole, field, openApp, screen, toast } from './app';
+import { removeDataDir, startService, TRAINER_MOBILE } from './service';
+
+test.describe('the installed web app', () => {
+  test('after one visit it starts with the service gone and shows the role choice; a login then says "No Internet Connection"', async ({
+    page,
+  }) => {
+    const service = await startService();
+    try {
+      await openApp(page, service.url);
+      // The worker has taken the app's files once its version is active.
+      await expect
+        .poll(() => page.evaluate(async () => (await fetch('ngsw/state')).text()), { timeout: 40_000 })
+        .toMatch(/Latest manifest hash: [0-9a-f]{20,}/);
+      const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
+      expect(manifest).toMatchObject({ name: 'Grazewell', short_name: 'Grazewell', display: 'standalone' });
+
+      await service.stop();
+      await page.reload();
+      await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
+      await expect(screen(page).locator('img.wordmark, img[alt="Grazewell"]').first()).toBeVisible();
+
+      await chooseRole(page, 'Trainer');
+      await field(page, 'Mobile').fill(TRAINER_MOBILE);
+      await field(page, 'Password').fill('whatever was typed');
+      await screen(page).getByRole('button', { name: 'LOGIN' }).click();
+      await expect(toast(page, 'No Internet Connection')).toBeVisible();
+      await expect(field(page, 'Password')).toHaveValue('whatever was typed');
+    } finally {
+      await service.stop();
+      removeDataDir(service.dataDir);
+    }
+  });
+});

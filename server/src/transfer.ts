@@ -1,0 +1,56 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+
+/**
+ * What the service does for a phone on a slow link: replies compressed when asked and large enough
+ * to gain, and an unchanged operation reply answered 304 instead of sent again.
+ */
+export function registerTransfer(app: FastifyInstance, operationPrefix: string): void {
+  // Before the routes are added: the plugin hooks each route as it is added.
+  app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // On-the-fly Brotli at a quality that costs little CPU per reply; the app's files are
+    // compressed at build time at the highest quality instead.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+
+  // Every operation reply is checked again with the service (no-cache), but an unchanged one costs
+  // only a 304. Runs before the compression above, on the reply's own text.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+    if (!request.url.startsWith(operationPrefix)) return payload;
+    const etag = `"${createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
+    reply.header('ETag', etag);
+    reply.header('Cache-Control', 'no-cache');
+    if (matches(request.headers['if-none-match'], etag)) {
+      reply.code(304);
+      reply.removeHeader('Content-Type');
+      return '';
+    }
+    return payload;
+  });
+}
+
+function matches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/** Names the build gives a content hash, such as main-3ZS35KVQ.js or chunk-27OUHFUU.js. */
+const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)(?:\.br|\.gz)?$/;
+
+/**
+ * Cache headers for a file of the built app: a hashed file never changes under its name; anything
+ * else (index.html, the manifest, the service worker's files, the pictures) is checked again on use,
+ * which its ETag makes cheap.
+ */
+export function appFileHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
+  const hashed = HASHED.test(path.basename(filePath));
+  res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}

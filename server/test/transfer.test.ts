@@ -1,0 +1,143 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverRoot } from '../src/config.js';
+import { demoPassword, horseForm, Service, trainerMobile } from './helpers.js';
+
+// A small built app: a hashed script large enough to compress, its entry page and a manifest.
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-app-'));
+const script = `console.log(${JSON.stringify('stable '.repeat(2000))});\n`;
+fs.writeFileSync(path.join(appDir, 'main-3ZS35KVQ.js'), script);
+fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Grazewell</title>${'<p>paddock</p>'.repeat(100)}`);
+fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Grazewell', pad: 'x'.repeat(2000) }));
+execFileSync(process.execPath, [path.join(serverRoot, '../scripts/precompress.mjs'), appDir]);
+
+let s: Service;
+let cookie = '';
+beforeAll(async () => {
+  s = await new Service(undefined, { appDir }).start();
+  // Whatever session the login hands out rides along, as the app's own requests carry it.
+  const login = await fetch(s.url('login'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile_no: trainerMobile, password: demoPassword, role_id: 'Trainer' }).toString(),
+  });
+  cookie = login.headers.getSetCookie().map((c) => c.split(';')[0]).join('; ');
+});
+afterAll(async () => {
+  await s.dispose();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+/**
+ * A plain HTTP request, as a browser's cache sends it: fetch would undo the compression, and it adds
+ * "Cache-Control: no-cache" to a conditional request, which rightly defeats a 304.
+ */
+function raw(pathname: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Headers; body: Buffer }>((resolve, reject) => {
+    const request = http.get(s.base + pathname, { headers: { ...(cookie ? { cookie } : {}), ...headers } }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (c: Buffer) => chunks.push(c));
+      response.on('end', () => {
+        const h = new Headers();
+        for (const [k, v] of Object.entries(response.headers)) if (v !== undefined) h.set(k, String(v));
+        resolve({ status: response.statusCode!, headers: h, body: Buffer.concat(chunks) });
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+describe('the built app', () => {
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['', null, (b: Buffer) => b],
+  ])('sends the precompressed copy the client accepts (%j) and a hashed file as immutable', async (accept, encoding, decode) => {
+    const r = await raw('/main-3ZS35KVQ.js', { 'accept-encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-encoding')).toBe(encoding);
+    expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(r.headers.get('content-type')).toMatch(/javascript/);
+    expect(decode(r.body).toString()).toBe(script);
+    if (encoding) expect(r.body.length).toBeLessThan(script.length / 10);
+  });
+
+  it.each(['/', '/index.html', '/manifest.webmanifest'])('has %s checked again on every use, and answers 304 while unchanged', async (file) => {
+    const first = await raw(file, { 'accept-encoding': 'br' });
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect(first.headers.get('content-encoding')).toBe('br');
+    const etag = first.headers.get('etag')!;
+    expect(etag).toBeTruthy();
+    const again = await raw(file, { 'accept-encoding': 'br', 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+});
+
+describe('operation replies', () => {
+  it('carry an ETag with no-cache, and an unchanged list is answered 304 with no body', async () => {
+    const first = await raw('/Grazewell/index.php/Webservices/horsedata');
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(JSON.parse(first.body.toString()).horsedata.length).toBeGreaterThan(0);
+
+    const again = await raw('/Grazewell/index.php/Webservices/horsedata', { 'if-none-match': etag! });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const other = await raw('/Grazewell/index.php/Webservices/horsedata', { 'if-none-match': '"something-else"' });
+    expect(other.status).toBe(200);
+  });
+
+  it('are compressed above 1 KB only when asked, and small ones never', async () => {
+    // A register large enough to be worth compressing.
+    for (const name of ['Aster', 'Birch', 'Cedar', 'Dahlia']) {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(horseForm({ horname: name }))) body.append(k, v);
+      const added = await fetch(s.url('horseaddingwithownershare'), { method: 'POST', body, headers: cookie ? { cookie } : {} });
+      expect(await added.json()).toMatchObject({ status: 1 });
+    }
+    const plain = await raw('/Grazewell/index.php/Webservices/horsedata');
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    const packed = await raw('/Grazewell/index.php/Webservices/horsedata', { 'accept-encoding': 'gzip, br' });
+    expect(packed.headers.get('content-encoding')).toBe('br');
+    expect(JSON.parse(zlib.brotliDecompressSync(packed.body).toString())).toEqual(JSON.parse(plain.body.toString()));
+    const small = await raw('/Grazewell/index.php/Webservices/gethorsesex', { 'accept-encoding': 'gzip, br' });
+    expect(small.body.length).toBeLessThan(1024);
+    expect(small.headers.get('content-encoding')).toBeNull();
+  });
+});
+
+describe('the file area', () => {
+  it('serves a video in ranges, with ETag and Last-Modified', async () => {
+    const whole = await raw('/Grazewell/assets/owner/videos/video1.mp4');
+    expect(whole.status).toBe(200);
+    expect(whole.headers.get('etag')).toBeTruthy();
+    expect(whole.headers.get('last-modified')).toBeTruthy();
+    expect(whole.headers.get('accept-ranges')).toBe('bytes');
+    const part = await raw('/Grazewell/assets/owner/videos/video1.mp4', { range: 'bytes=10-109' });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 10-109/${whole.body.length}`);
+    expect(part.body).toEqual(whole.body.subarray(10, 110));
+  });
+
+  it('serves a picture with ETag and Last-Modified, and 304 while unchanged', async () => {
+    const list = JSON.parse((await raw('/Grazewell/index.php/Webservices/horsedata')).body.toString());
+    const pictured = list.horsedata.find((h: { imagepath: string }) => h.imagepath);
+    const file = `/Grazewell/assets/uploads/horse/${pictured.imagepath}`;
+    const first = await raw(file);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('image/jpeg');
+    expect(first.headers.get('last-modified')).toBeTruthy();
+    const again = await raw(file, { 'if-none-match': first.headers.get('etag')! });
+    expect(again.status).toBe(304);
+  });
+});
