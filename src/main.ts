@@ -1,6 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 import { MyApp } from './app/app.component';
 import { appConfig } from './app/app.module';
 import { environment } from './environments/environment';
@@ -13,7 +12,5 @@ const problem = serviceBaseProblem(environment.serviceBase, environment.producti
 if (problem) {
   showStartFailure(problem);
 } else {
-  // The camera's web fallback (file input and capture dialog) for the browser build.
-  void defineCustomElements(window);
   bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
 }

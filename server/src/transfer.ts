@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -53,4 +54,24 @@ const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)(?:\.br|\.gz)?$/;
 export function appFileHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
   const hashed = HASHED.test(path.basename(filePath));
   res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  // The same address is sent Brotli, gzip or plain by what the client accepts.
+  if (COMPRESSED.test(filePath) || fs.existsSync(`${filePath}.br`) || fs.existsSync(`${filePath}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
+}
+
+const COMPRESSED = /\.(?:br|gz)$/;
+
+/**
+ * A hashed file is never asked for again under its name, so what would only serve a revalidation
+ * (ETag, Last-Modified) or a resumed download of a few KB (Accept-Ranges) is left off: on a start
+ * of forty files it adds up.
+ */
+export function trimImmutableHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.getHeader('cache-control') === 'public, max-age=31536000, immutable') {
+      reply.removeHeader('etag');
+      reply.removeHeader('last-modified');
+      reply.removeHeader('accept-ranges');
+    }
+    return payload;
+  });
 }

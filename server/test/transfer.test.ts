@@ -63,6 +63,9 @@ describe('the built app', () => {
     expect(r.headers.get('content-encoding')).toBe(encoding);
     expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(r.headers.get('content-type')).toMatch(/javascript/);
+    expect(r.headers.get('vary')).toMatch(/accept-encoding/i);
+    // Never asked for again under its name: nothing for a revalidation.
+    expect(r.headers.get('etag')).toBeNull();
     expect(decode(r.body).toString()).toBe(script);
     if (encoding) expect(r.body.length).toBeLessThan(script.length / 10);
   });

@@ -70,6 +70,13 @@ export class BackKey {
   private async dismissTopOverlay(): Promise<boolean> {
     const loading = await this.loading.getTop();
     if (loading) return loading.dismiss().then(() => true);
+    // The browser's camera stands over everything, dialogs included. Closed as its own Escape key
+    // closes it, so that the picture routine ends (with its toast) instead of waiting forever.
+    const camera = document.querySelector('pwa-camera-modal-instance');
+    if (camera) {
+      document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+      return true;
+    }
     const modal = await this.modals.getTop();
     if (modal) return modal.dismiss().then(() => true);
     const overlay = topmostOverlay();

@@ -199,6 +199,25 @@ describe('BackKey', () => {
     expect(exits).toBe(0);
   });
 
+  it('closes the browser camera as its Escape key does, over an open dialog, and does nothing else', async () => {
+    const camera = document.createElement('pwa-camera-modal-instance');
+    document.body.append(camera);
+    const keys: string[] = [];
+    const onKey = (e: KeyboardEvent) => keys.push(e.key);
+    document.body.addEventListener('keyup', onKey);
+    modalTop = { dismiss: vi.fn(async () => true) };
+    canGoBack = true;
+    try {
+      await key.press();
+      expect(keys).toEqual(['Escape']);
+      expect(modalTop.dismiss).not.toHaveBeenCalled();
+      expect(nav.pop).not.toHaveBeenCalled();
+    } finally {
+      document.body.removeEventListener('keyup', onKey);
+      camera.remove();
+    }
+  });
+
   it.each(['ion-alert', 'ion-action-sheet'])('closes an open %s, the topmost one, and does nothing else', async (tag) => {
     const open = (z: number) => {
       const el = Object.assign(document.createElement(tag), { dismiss: vi.fn(async () => true) });

@@ -1,0 +1,62 @@
+// Lighthouse in mobile mode (its default phone emulation and simulated slow network) on the
+// machine's Chromium against the started service: the role choice as a page load, then the login
+// screen as the tap that opens it and a snapshot of it. Prints the performance, accessibility and
+// best-practices scores; target 95 or more. Not part of the tests. Usage: npm run bench:lighthouse
+import puppeteer from 'puppeteer-core';
+import { startFlow } from 'lighthouse';
+import { chromiumPath, startStable } from '../lib/stable.mts';
+
+const TARGET = 95;
+const stable = await startStable(4);
+const browser = await puppeteer.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [
+    '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+const rows: [string, string, number | null][] = [];
+try {
+  const page = await browser.newPage();
+  const flow = await startFlow(page, { name: 'Grazewell start' });
+  await flow.navigate(stable.url + '/', { name: 'role choice' });
+
+  await flow.startTimespan({ name: 'login (the tap that opens it)' });
+  const trainer = await page.waitForSelector('ion-button ::-p-text(Trainer)');
+  await trainer!.click();
+  await page.waitForSelector('input[placeholder="Mobile"]', { visible: true });
+  await new Promise((done) => setTimeout(done, 1000));
+  await flow.endTimespan();
+  await flow.snapshot({ name: 'login' });
+
+  const result = await flow.createFlowResult();
+  for (const step of result.steps) {
+    for (const [id, category] of Object.entries(step.lhr.categories)) {
+      if (!['performance', 'accessibility', 'best-practices'].includes(id)) continue;
+      // A snapshot has no page load to time: its performance figure means nothing.
+      if (step.lhr.gatherMode === 'snapshot' && id === 'performance') continue;
+      rows.push([step.name, category.title, category.score === null ? null : Math.round(category.score * 100)]);
+      // What kept a score down, so that the figure can be acted on.
+      if (category.score !== null && category.score < 1) {
+        for (const ref of category.auditRefs) {
+          const audit = step.lhr.audits[ref.id];
+          if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {
+            console.log(`  ${step.name} / ${category.title}: ${audit.title}${audit.displayValue ? ` (${audit.displayValue})` : ''}`);
+          }
+        }
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await stable.stop();
+}
+
+let below = false;
+for (const [step, category, score] of rows) {
+  const ok = score === null || score >= TARGET;
+  if (!ok) below = true;
+  console.log(`${step.padEnd(32)} ${category.padEnd(16)} ${score === null ? 'n/a' : String(score).padStart(3)}  ${ok ? '' : `below ${TARGET}`}`);
+}
+if (below) process.exitCode = 1;
