@@ -11,6 +11,9 @@ import { ErrorLog } from './services/error-log';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LogoutPage } from '../pages/logout/logout';
 import { showStartFailure } from '../start-failure';
+import { Subject } from 'rxjs';
+import { SwUpdate, type VersionEvent } from '@angular/service-worker';
+import { AppUpdates, UPDATE_READY_TOAST } from './app-updates';
 
 function fakeStack(length: number) {
   const elements = Array.from({ length }, () => document.createElement('div'));
@@ -301,5 +304,25 @@ describe('a build that cannot start', () => {
     expect(alert?.querySelector('h1')?.textContent).toBe('Grazewell cannot start');
     expect(alert?.textContent).toContain('The service base address "x" is not an address.');
     document.body.innerHTML = '';
+  });
+});
+
+describe('AppUpdates', () => {
+  it('tells the user once a new version is ready, and nothing for the steps before it', () => {
+    const versionUpdates = new Subject<VersionEvent>();
+    const toast = { show: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SwUpdate, useValue: { isEnabled: true, versionUpdates } },
+        { provide: Toast, useValue: toast },
+      ],
+    });
+    TestBed.inject(AppUpdates).watch();
+    const version = { hash: 'a' };
+    versionUpdates.next({ type: 'VERSION_DETECTED', version });
+    versionUpdates.next({ type: 'NO_NEW_VERSION_DETECTED', version });
+    expect(toast.show).not.toHaveBeenCalled();
+    versionUpdates.next({ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } });
+    expect(toast.show).toHaveBeenCalledExactlyOnceWith(UPDATE_READY_TOAST);
   });
 });
