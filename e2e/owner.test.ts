@@ -28,8 +28,9 @@ async function ownerDashboard(page: Page, mobile: string, url?: string): Promise
 async function horseImages(page: Page): Promise<{ src: string; name: string }[]> {
   await screen(page).getByRole('button', { name: 'Images', exact: true }).click();
   await expect(title(page)).toHaveText('Horse Images');
-  await page.waitForLoadState('networkidle');
+  // Every demo owner has pictures; the list comes in one reply.
   const blocks = screen(page).locator('figure');
+  await expect(blocks.first()).toBeVisible();
   const out: { src: string; name: string }[] = [];
   for (const block of await blocks.all()) {
     out.push({ src: (await block.locator('img').getAttribute('src'))!, name: (await block.locator('figcaption').innerText()).trim() });
@@ -117,7 +118,6 @@ test.describe('owner side', () => {
     await logIn(page, 'Owner', OTHER_OWNER_MOBILE);
     await expect(screen(page).getByRole('button', { name: 'My profile' }).locator('img')).toHaveAttribute('src', 'assets/imgs/person.svg');
     const bens = await horseImages(page);
-    expect(bens.length).toBeGreaterThan(0);
     expect(bens.filter((p) => p.name === 'Dusty')).toEqual([]);
     expect(bens.some((p) => p.src === tileSrc)).toBe(false);
   });
