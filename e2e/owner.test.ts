@@ -11,6 +11,12 @@ async function shot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+/** The accessibility scan, once no toast is fading in or out (half-faded text fails on contrast). */
+async function scan(page: Page, what: string): Promise<void> {
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await expectAccessible(page, what);
+}
+
 async function logOut(page: Page): Promise<void> {
   await openMenu(page);
   await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
@@ -73,7 +79,7 @@ test.describe('owner side', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Notify Owner' }).click();
     await expect(title(page)).toHaveText('Notify Owner');
     await expect(screen(page).getByRole('heading', { name: 'Notify Owner' })).toBeVisible();
-    await expectAccessible(page, 'the notify-owner screen');
+    await scan(page, 'the notify-owner screen');
     const submit = screen(page).getByRole('button', { name: 'Submit' });
 
     await submit.click();
@@ -102,13 +108,13 @@ test.describe('owner side', () => {
     const tileSrc = (await tile.getAttribute('src'))!;
     expect(before.has(tileSrc)).toBe(false);
     await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await expectAccessible(page, 'the owner dashboard');
+    await scan(page, 'the owner dashboard');
     await shot(page, 'ownerdashboard');
 
     const after = await horseImages(page);
     expect(after[0]).toEqual({ src: tileSrc, name: 'Dusty' });
     expect(after.filter((p) => !before.has(p.src))).toEqual([{ src: tileSrc, name: 'Dusty' }]);
-    await expectAccessible(page, 'the horse images screen');
+    await scan(page, 'the horse images screen');
     await shot(page, 'ownerimages');
     await back(page);
     await expect(screen(page).getByRole('button', { name: 'Horse pictures' })).toBeVisible();
@@ -171,7 +177,7 @@ test.describe('owner side', () => {
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.paused && Number.isFinite(v.duration))).toBe(true);
     }
     await expect(screen(page).getByText('Reaone', { exact: true })).toHaveCount(3);
-    await expectAccessible(page, 'the videos screen');
+    await scan(page, 'the videos screen');
     await shot(page, 'ownervideos');
     expect(requests.filter((u) => u.includes('/Webservices/'))).toEqual([]);
 
@@ -193,7 +199,7 @@ test.describe('owner side', () => {
     await submit.click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
     await choose(page, 'Raise *', 'Videos');
-    await expectAccessible(page, 'the request form');
+    await scan(page, 'the request form');
     await shot(page, 'raiserequest');
 
     // Only blanks: the service turns it down, and the form stays as it was.
@@ -244,7 +250,7 @@ test.describe('profiles', () => {
     const picture = screen(page).getByRole('button', { name: 'Change your picture' }).locator('img');
     await expect(picture).toHaveAttribute('src', oldPicture);
     await expect(screen(page).getByText('Tap on the above image to change your picture.')).toBeVisible();
-    await expectAccessible(page, "the owner's profile");
+    await scan(page, "the owner's profile");
 
     await field(page, 'Last Name').fill('');
     await screen(page).getByRole('button', { name: 'Profile Update' }).click();
@@ -289,7 +295,7 @@ test.describe('profiles', () => {
     await expect(title(page)).toHaveText('Profile');
     await expect(screen(page).locator('ion-menu-button')).toBeVisible();
     await expect(field(page, 'First Name')).toHaveValue('Tara');
-    await expectAccessible(page, "the trainer's profile");
+    await scan(page, "the trainer's profile");
     await shot(page, 'profile');
 
     // No at sign: accepted and sent as typed.

@@ -10,7 +10,7 @@ const HORSES = [
 
 async function notify() {
   const t = ownerScreens({ 'user-id': '1' });
-  const picker = { uploadPorfilePic: vi.fn(async () => undefined) };
+  const picker = { uploadPorfilePic: vi.fn(async (_screen: unknown, _form: { userimage?: string }, _options?: { preview: boolean }) => undefined) };
   TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: picker }] });
   t.api.horselist.mockResolvedValue({ status: 1, horsedata: HORSES });
   const page = t.create(NotifyownerPage);
@@ -77,6 +77,25 @@ describe('NotifyownerPage', () => {
     t.api.addnotifyowners.mockImplementation(result);
     await t.page.addnotifyowner();
     expect(t.journal).toEqual([]);
+  });
+
+  it('a tap on "Submit" while the picture is still being prepared sends it once it is ready', async () => {
+    const t = await notify();
+    let ready!: () => void;
+    t.picker.uploadPorfilePic.mockImplementation(
+      (_screen: unknown, form: { userimage?: string }) =>
+        new Promise<undefined>((resolve) => (ready = () => resolve(void (form.userimage = '/9j/late')))),
+    );
+    t.api.addnotifyowners.mockResolvedValue({ status: 1 });
+    t.page.horse.horsename = 3;
+    void t.page.uploadPorfilePic();
+    const sending = t.page.addnotifyowner();
+    await Promise.resolve();
+    expect(t.api.addnotifyowners).not.toHaveBeenCalled();
+    ready();
+    await sending;
+    expect(t.api.addnotifyowners).toHaveBeenCalledWith(3, '/9j/late');
+    expect(t.journal).toEqual(['toast Image or video added successfully']);
   });
 
   it('hands the picker its picture form without a preview', async () => {

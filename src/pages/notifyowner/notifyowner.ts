@@ -46,6 +46,8 @@ export class NotifyownerPage implements OnInit {
   horse: { horsename?: string | number } = {};
   horseadd: { userimage?: string } = {};
   pickerType?: CameraSource;
+  /** The picture being taken or prepared: a tap on send waits for it rather than going without it. */
+  private picking: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ cloudUploadOutline });
@@ -59,7 +61,9 @@ export class NotifyownerPage implements OnInit {
 
   // No preview here: the picture is only kept for the next send.
   uploadPorfilePic(): Promise<void> {
-    return this.picker.uploadPorfilePic(this, this.horseadd, { preview: false });
+    const picking = this.picker.uploadPorfilePic(this, this.horseadd, { preview: false });
+    this.picking = picking.catch(() => undefined);
+    return picking;
   }
 
   showImgPickerOpts(): Promise<void> {
@@ -72,6 +76,7 @@ export class NotifyownerPage implements OnInit {
 
   /** Every tap sends its own request: sending the same picture again is allowed. */
   async addnotifyowner(): Promise<void> {
+    await this.picking;
     const horsename = this.horse.horsename;
     const userimage = this.horseadd.userimage;
     if (horsename === undefined || horsename === null || horsename === '' || !userimage) {

@@ -9,7 +9,7 @@ const LOADED = { FirstName: 'Anna', LastName: 'Berg', EmailId: 'anna@owners.exam
 /** A profile screen opened by a user whose id and mobile number are both stored. */
 async function profile(screen: typeof ProfilePage = ProfilePage, loaded: object = LOADED) {
   const t = ownerScreens({ 'grazewell-mobile': '9000000002', 'user-id': '2' });
-  const picker = { uploadPorfilePic: vi.fn(async () => undefined) };
+  const picker = { uploadPorfilePic: vi.fn(async (_screen: unknown, _form: { userimage?: string }, _options?: { preview: boolean }) => undefined) };
   TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: picker }] });
   t.api.editlist.mockResolvedValue({ status: 1, editdetails: { ...loaded } });
   const page = t.create(screen);
@@ -117,6 +117,23 @@ describe('ProfilePage', () => {
     await page.ngOnInit();
     expect(page.editpro).toEqual({});
     expect(page.picture).toBe('placeholder');
+  });
+
+  it('a save while the picture is still being prepared waits for it, so the picture is not lost', async () => {
+    const t = await profile();
+    let ready!: () => void;
+    t.picker.uploadPorfilePic.mockImplementation(
+      (_screen: unknown, form: { userimage?: string }) =>
+        new Promise<undefined>((resolve) => (ready = () => resolve(void (form.userimage = '/9j/late')))),
+    );
+    t.api.profileupdating.mockResolvedValue({ status: 0 });
+    void t.page.uploadPorfilePic();
+    const saving = t.page.profileupdate();
+    await Promise.resolve();
+    expect(t.api.profileupdating).not.toHaveBeenCalled();
+    ready();
+    await saving;
+    expect(t.api.profileupdating).toHaveBeenCalledWith('Anna', 'Berg', 'anna@owners.example', '9000000002', '9000000002', '/9j/late');
   });
 
   it('hands the picker itself and its form, with a preview', async () => {

@@ -61,6 +61,8 @@ export class ProfilePage implements OnInit {
 
   editpro: ProfileForm = {};
   pickerType?: CameraSource;
+  /** The picture being taken or prepared: a tap on send waits for it rather than going without it. */
+  private picking: Promise<void> = Promise.resolve();
   userPicUrl?: string;
 
   constructor() {
@@ -82,6 +84,7 @@ export class ProfilePage implements OnInit {
   }
 
   async profileupdate(): Promise<void> {
+    await this.picking;
     const { FirstName, LastName, EmailId, PhoneNumber, userimage } = this.editpro;
     if (!FirstName || !LastName || !EmailId || !PhoneNumber) {
       this.api.showToast('All fiedls are aequired');
@@ -97,7 +100,9 @@ export class ProfilePage implements OnInit {
   }
 
   uploadPorfilePic(): Promise<void> {
-    return this.picker.uploadPorfilePic(this, this.editpro, { preview: true });
+    const picking = this.picker.uploadPorfilePic(this, this.editpro, { preview: true });
+    this.picking = picking.catch(() => undefined);
+    return picking;
   }
 
   showImgPickerOpts(): Promise<void> {
