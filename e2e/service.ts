@@ -15,11 +15,27 @@ export interface RunningService {
 
 const root = resolve(__dirname, '..');
 
-/** Starts the stand-in service with the production build of the app on a free loopback port. */
-export async function startService(dataDir = mkdtempSync(join(tmpdir(), 'grazewell-e2e-'))): Promise<RunningService> {
+/**
+ * Starts the stand-in service with the production build of the app on a free loopback port.
+ * `settings` are more of its environment settings, e.g. { SESSION_IDLE_SECONDS: '2' }.
+ */
+export async function startService(
+  dataDir = mkdtempSync(join(tmpdir(), 'grazewell-e2e-')),
+  settings: Record<string, string> = {},
+): Promise<RunningService> {
   const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(root, 'www'), DEMO_PASSWORD },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: join(root, 'www'),
+      DEMO_PASSWORD,
+      // Every test logs in from this one address.
+      LOGINS_PER_ADDRESS: '100000',
+      ...settings,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

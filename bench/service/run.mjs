@@ -24,16 +24,28 @@ const ports = await new Promise((resolve, reject) => {
 });
 
 const prefix = `http://127.0.0.1:${ports.service}/Grazewell/index.php/Webservices`;
+const formType = { 'content-type': 'application/x-www-form-urlencoded' };
+
+// The operations need the trainer's session, as the app has after its login.
+const login = await fetch(`${prefix}/login`, {
+  method: 'POST',
+  headers: formType,
+  body: new URLSearchParams({ mobile_no: '9000000001', password: 'bench-password', role_id: 'Trainer' }).toString(),
+});
+const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+if (!cookie) throw new Error(`the bench login failed: HTTP ${login.status}`);
+
 const form = new URLSearchParams({
   horse: '1', diagnosis: 'Sore & stiff', prognosis: 'Good', medication: 'Penicillin', othermedi: '', notes: 'Bench',
 }).toString();
-const post = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form };
+const post = { method: 'POST', headers: formType, body: form };
+const session = { cookie };
 
 const runs = [
   { name: 'bare Fastify GET', url: `http://127.0.0.1:${ports.bare}/bare` },
-  { name: 'horse list (1,000 horses)', url: `${prefix}/horsedata`, budget: 2000 },
+  { name: 'horse list (1,000 horses)', url: `${prefix}/horsedata`, headers: session, budget: 2000 },
   { name: 'bare Fastify form POST', url: `http://127.0.0.1:${ports.bare}/bare`, ...post },
-  { name: 'health record form POST', url: `${prefix}/healthinsertingdata`, ...post, budget: 1000 },
+  { name: 'health record form POST', url: `${prefix}/healthinsertingdata`, ...post, headers: { ...formType, ...session }, budget: 1000 },
 ];
 
 const results = [];

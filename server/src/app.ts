@@ -1,16 +1,21 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import { limits, seedAssetsDir } from './config.js';
+import rateLimit from '@fastify/rate-limit';
+import { defaultSettings, limits, seedAssetsDir, type ServiceSettings } from './config.js';
 import { openDatabase } from './db/database.js';
 import { seedDemoStable } from './db/seed.js';
 import { createStore } from './db/store.js';
 import { BadRequest, Refusal } from './errors.js';
 import { registerTransfer } from './transfer.js';
 import { FileArea, registerFiles } from './files.js';
+import { Busy, HashQueue } from './passwords.js';
+import { guardOperations } from './sessions.js';
 import { accountRoutes } from './routes/accounts.js';
 import type { Context } from './routes/context.js';
 import { equipmentRoutes } from './routes/equipment.js';
@@ -31,6 +36,8 @@ export interface AppOptions {
   /** Every demo account's password; random ones are printed when it is not given. */
   demoPassword?: string;
   logger?: boolean;
+  /** Tunables; each one missing takes its default. */
+  settings?: Partial<ServiceSettings>;
 }
 
 const refusal = (message: string) => ({ status: 0, message });
@@ -39,6 +46,7 @@ const refusal = (message: string) => ({ status: 0, message });
 function describe(error: FastifyError): { code: number; message: string } {
   if (error instanceof Refusal) return { code: 200, message: error.message };
   if (error instanceof BadRequest) return { code: error.statusCode, message: error.message };
+  if (error instanceof Busy) return { code: 503, message: error.message };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
@@ -50,15 +58,21 @@ function describe(error: FastifyError): { code: number; message: string } {
       return { code: 415, message: 'Unsupported content type' };
   }
   const code = error.statusCode ?? 500;
+  if (code === 429) return { code, message: error.message };
   if (code >= 400 && code < 500) return { code, message: `Malformed request: ${error.message}` };
   return { code: 500, message: 'The service could not handle this request' };
 }
 
 /** The stand-in stable service: every operation, the file area and the built app. */
 export function buildApp(options: AppOptions): FastifyInstance {
+  const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: limits.formBody,
+    // A GET route answers HEAD only if asked to; an operation runs for its own method alone.
+    exposeHeadRoutes: false,
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send(refusal('Malformed request'));
     },
@@ -66,8 +80,26 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'grazewell.db'));
-  app.addHook('onClose', async () => db.close());
-  const context: Context = { store: createStore(db), files: new FileArea(options.dataDir) };
+  const store = createStore(db);
+  const context: Omit<Context, 'startSession'> = {
+    store,
+    files: new FileArea(options.dataDir),
+    passwords: new HashQueue(limits.hashingAtOnce, limits.hashingQueued),
+    settings,
+  };
+
+  // Messages the gateway did not take, reminder times and idle sessions go, now and then.
+  const sweep = () => {
+    const now = Date.now();
+    store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs);
+    store.sessions.removeIdle(now - settings.sessionIdleSeconds * 1000);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, 10 * 60 * 1000).unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   app.register(async () => seedDemoStable(context.store, context.files, { demoPassword: options.demoPassword }));
 
@@ -86,23 +118,73 @@ export function buildApp(options: AppOptions): FastifyInstance {
       headerPairs: 50,
     },
   });
-  // The wire protocol carries no credential, so an open CORS policy gives nothing away that a
-  // plain request would not; the app may be served from another origin.
-  app.register(cors, { origin: '*' });
+  app.register(cookie);
+  // The web build is served from here and the phone build's native requests need no CORS; only
+  // the origins named in the setting may call from a browser page elsewhere.
+  if (settings.appOrigins.length > 0) {
+    app.register(cors, { origin: settings.appOrigins, credentials: true });
+  }
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        // The build's one inline handler swaps its stylesheet in once loaded: onload="this.media='all'".
+        scriptSrc: ["'self'", "'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
+        scriptSrcAttr: ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
+        // Ionic and Angular set styles at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // Picture previews are data: addresses, gallery picks blob: ones.
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        // The service may well be reached over plain http on the stable's own machine.
+        upgradeInsecureRequests: null,
+      },
+    },
+    // Pictures and videos are shown by the phone build, whose pages come from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.register(rateLimit, { global: false });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { code, message } = describe(error);
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(code).send(refusal(message));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Not found')));
+  // An operation's path with another method is told so, and nothing runs.
+  const methods = new Map<string, Set<string>>();
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methods.get(operationOf(request.url));
+    if (allowed && !allowed.has(request.method)) {
+      return reply.code(405).header('allow', [...allowed].join(', ')).send(refusal('Method not allowed'));
+    }
+    return reply.code(404).send(refusal('Not found'));
+  });
 
   app.register(
     async (api) => {
+      api.addHook('onRoute', (route) => {
+        const operation = operationOf(route.url);
+        const set = methods.get(operation) ?? new Set<string>();
+        for (const m of [route.method].flat()) set.add(m);
+        methods.set(operation, set);
+      });
+      const guard = guardOperations(api, {
+        store,
+        idleMs: settings.sessionIdleSeconds * 1000,
+        cookiePath: servicePrefix,
+      });
+      limitUploads(api, settings.maxUploads);
       for (const routes of [
         accountRoutes, horseRoutes, profileRoutes, healthRoutes, feedRoutes, trainingRoutes, equipmentRoutes, eventRoutes,
       ]) {
-        routes(api, context);
+        routes(api, { ...context, startSession: guard.startSession });
       }
     },
     { prefix: servicePrefix },
@@ -117,4 +199,32 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   return app;
+}
+
+/** The operation a service path names ("deletehorse" for ".../Webservices/deletehorse/4"); else "". */
+function operationOf(url: string): string {
+  const pathname = url.split('?')[0];
+  if (!pathname.startsWith(`${servicePrefix}/`)) return '';
+  return pathname.slice(servicePrefix.length + 1).split('/')[0];
+}
+
+/**
+ * Multipart bodies carry pictures of several MB each; past a few at once the service turns the
+ * next away at once rather than holding them all in memory.
+ */
+function limitUploads(api: FastifyInstance, most: number): void {
+  let receiving = 0;
+  api.addHook('onRequest', async (request, reply) => {
+    if (!request.headers['content-type']?.toLowerCase().startsWith('multipart/')) return;
+    if (receiving >= most) {
+      return reply
+        .code(503)
+        .header('connection', 'close')
+        .header('retry-after', '5')
+        .send(refusal('The service is busy; try again in a moment'));
+    }
+    receiving++;
+    // 'close' comes once however the exchange ends, also when the client goes away mid-body.
+    reply.raw.once('close', () => receiving--);
+  });
 }

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { limits } from './config.js';
 import { Refusal } from './errors.js';
-import { appFileHeaders, trimImmutableHeaders } from './transfer.js';
+import { appFileHeaders, trimAppFileHeaders } from './transfer.js';
 
 /**
  * The file area: pictures under <dataDir>/uploads, served at /Grazewell/assets/uploads/, and the
@@ -129,7 +129,7 @@ export async function registerFiles(
   });
   const appDir = options.appDir;
   if (appDir && fs.existsSync(appDir)) {
-    trimImmutableHeaders(app);
+    trimAppFileHeaders(app);
     // The build leaves a .br and a .gz copy beside each file; the one the client accepts is sent.
     // Files are read per request, so a build made while the service runs is picked up.
     await app.register(fastifyStatic, {
@@ -145,7 +145,7 @@ export async function registerFiles(
     });
     return;
   }
-  app.get('/', async (_request, reply) =>
+  app.get('/', { exposeHeadRoute: true }, async (_request, reply) =>
     reply
       .type('text/plain; charset=utf-8')
       .send('The Grazewell app is not built yet. Run "npm run build" (or "npm start"), then restart the service.\n'),

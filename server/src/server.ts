@@ -9,6 +9,7 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     demoPassword: settings.demoPassword,
     logger: true,
+    settings,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;

@@ -25,7 +25,9 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
     if (!request.url.startsWith(operationPrefix)) return payload;
-    const etag = `"${createHash('sha256').update(payload).digest('base64url').slice(0, 27)}"`;
+    // Encoded once here and sent as it is: the reply is turned into bytes only once.
+    const body = Buffer.from(payload);
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'no-cache');
     if (matches(request.headers['if-none-match'], etag)) {
@@ -33,7 +35,7 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
       reply.removeHeader('Content-Type');
       return '';
     }
-    return payload;
+    return body;
   });
 }
 
@@ -61,16 +63,46 @@ export function appFileHeaders(res: { setHeader(name: string, value: string): un
 const COMPRESSED = /\.(?:br|gz)$/;
 
 /**
- * A hashed file is never asked for again under its name, so what would only serve a revalidation
- * (ETag, Last-Modified) or a resumed download of a few KB (Accept-Ranges) is left off: on a start
- * of forty files it adds up.
+ * Headers that govern a document (or a worker) and mean nothing on one of the app's scripts, styles
+ * or pictures, which only its own page loads ("cross-origin" as a resource policy is what no header
+ * means anyway).
  */
-export function trimImmutableHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+const DOCUMENT_ONLY = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'cross-origin-resource-policy',
+  'referrer-policy',
+  'origin-agent-cluster',
+  'strict-transport-security',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+/** Workers take their policy from their own script's reply. */
+const WORKERS = /\/(?:service-worker|ngsw-worker|safety-worker|worker-basic\.min)\.js$/;
+
+/**
+ * Keeps what the app's files carry to what each needs: a start fetches some forty files over a slow
+ * link, and every header is paid for on each of them. A hashed file is never asked for again under
+ * its name, so it goes without what would only serve a revalidation (ETag, Last-Modified) or a
+ * resumed download (Accept-Ranges); a file that is no page and no worker goes without the page's
+ * policies (the page that loads it has them).
+ */
+export function trimAppFileHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (reply.getHeader('cache-control') === 'public, max-age=31536000, immutable') {
       reply.removeHeader('etag');
       reply.removeHeader('last-modified');
       reply.removeHeader('accept-ranges');
+    }
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('text/html') && !WORKERS.test(request.url.split('?')[0])) {
+      for (const name of DOCUMENT_ONLY) {
+        reply.removeHeader(name);
+        reply.raw.removeHeader(name);
+      }
     }
     return payload;
   });

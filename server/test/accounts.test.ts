@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { annaMobile, benMobile, demoPassword, Service, trainerMobile } from './helpers.js';
+import { annaMobile, benMobile, Client, demoPassword, Service, trainerMobile } from './helpers.js';
 
 let s: Service;
 beforeAll(async () => {
@@ -10,7 +10,7 @@ afterAll(() => s.dispose());
 /** The password in the newest SMS queued for a number. */
 function lastSmsPassword(mobile: string): string {
   const [row] = s.query<{ message: string }>('SELECT message FROM outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
-  return /password (?:is )?(\S+)$/.exec(row.message)![1];
+  return /(\S+)$/.exec(row.message)![1];
 }
 
 describe('login', () => {
@@ -76,12 +76,21 @@ describe('sign-up', () => {
 });
 
 describe('password reminder', () => {
-  it('issues a new password through the outbox; the old one stops working', async () => {
+  it('issues a temporary password beside the old one; the first one used is the one that stays', async () => {
     const { body } = await s.form('forgetpassword', { mobileno: annaMobile });
     expect(body.forgetpassword).toEqual({ Status: 1 });
     const temporary = lastSmsPassword(annaMobile);
-    expect((await s.login(annaMobile, demoPassword, 'Owner')).body.status).toBe(0);
     expect((await s.login(annaMobile, temporary, 'Owner')).body).toMatchObject({ status: 1, user_type: 'Owner' });
+    expect((await s.login(annaMobile, demoPassword, 'Owner')).body.status).toBe(0);
+    expect((await s.login(annaMobile, temporary, 'Owner')).body.status).toBe(1);
+  });
+
+  it('lets the old password void the temporary one', async () => {
+    await s.form('forgetpassword', { mobileno: benMobile });
+    const temporary = lastSmsPassword(benMobile);
+    expect((await s.login(benMobile, demoPassword, 'Owner')).body.status).toBe(1);
+    expect((await s.login(benMobile, temporary, 'Owner')).body.status).toBe(0);
+    expect((await s.login(benMobile, demoPassword, 'Owner')).body.status).toBe(1);
   });
 
   it('answers Status 0 for an unknown number and queues nothing', async () => {
@@ -93,10 +102,12 @@ describe('password reminder', () => {
 });
 
 describe('new owner', () => {
+  beforeAll(() => s.login(trainerMobile));
+
   it('creates an Owner account whose first password goes through the outbox', async () => {
     const { body } = await s.form('newownerdetails', { fname: 'Cleo', lname: 'Hart', email: 'cleo@x.example', mobileno: '9333333333' });
     expect(body).toMatchObject({ status: 1, newowner: { Id: expect.any(Number), FirstName: 'Cleo' } });
-    const login = await s.login('9333333333', lastSmsPassword('9333333333'), 'Owner');
+    const login = await new Client(s.base).login('9333333333', lastSmsPassword('9333333333'), 'Owner');
     expect(login.body).toMatchObject({ status: 1, user_type: 'Owner', user_id: body.newowner.Id });
     const owners = (await s.get('selectowners')).body.ownerslist;
     expect(owners).toContainEqual(expect.objectContaining({ Id: body.newowner.Id, FirstName: 'Cleo' }));

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { jpegBase64, pngBase64, Service, trainerMobile, type Reply } from './helpers.js';
+import { annaMobile, Client, jpegBase64, pngBase64, Service, trainerMobile, type Reply } from './helpers.js';
 
 let s: Service;
+let anna: Client;
 beforeAll(async () => {
   s = await new Service().start();
+  await s.login(trainerMobile);
+  anna = await s.as(annaMobile, 'Owner');
 });
 afterAll(() => s.dispose());
 
 const raw = async (operation: string, init: RequestInit): Promise<Reply> => {
-  const res = await fetch(s.url(operation), { method: 'POST', ...init });
+  const res = await fetch(s.url(operation), { method: 'POST', ...init, headers: s.headers((init.headers ?? {}) as Record<string, string>) });
   return { http: res.status, body: await res.json() };
 };
 const equipment = (imagepaths: string) => ({ ename: 'Whip', edescription: 'Short', quantity: '2', imagepaths });
@@ -36,7 +39,7 @@ const cases: Case[] = [
   ['SQL in an id field', () => s.form('healthinsertingdata', { ...health, horse: '1; DROP TABLE horses' }), 200],
   ['the id "1 OR 1=1"', () => s.get(`horsedetailsbyid/${encodeURIComponent('1 OR 1=1')}`), 200],
   ['the id "../../etc/passwd"', () => s.get(`horsedetailsbyid/${encodeURIComponent('../../etc/passwd')}`), 200],
-  ['the owner id "../../etc/passwd"', () => s.get(`gethorseownerhorseimages/${encodeURIComponent('../../etc/passwd')}`), 200],
+  ['the owner id "../../etc/passwd"', () => anna.get(`gethorseownerhorseimages/${encodeURIComponent('../../etc/passwd')}`), 200],
   ['a delete of "1 OR 1=1"', () => s.get(`deletehorse/${encodeURIComponent('1 OR 1=1')}`), 200],
   ['a picture that is not base64', () => s.multipart('equipmentinsertingdata', equipment('data:image/jpeg;base64,' + jpegBase64)), 200],
   ['a picture that is a PNG', () => s.multipart('equipmentinsertingdata', equipment(pngBase64)), 200],

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { display, isoDay, jpegBase64, Service } from './helpers.js';
+import { display, isoDay, jpegBase64, Service, trainerMobile } from './helpers.js';
 
 let s: Service;
 let storm: string;
 let comet: string;
 beforeAll(async () => {
   s = await new Service().start();
+  await s.login(trainerMobile);
   const horses = (await s.get('horsedata')).body.horsedata as any[];
   storm = String(horses.find((h) => h.name === 'Storm').id);
   comet = String(horses.find((h) => h.name === 'Comet').id);

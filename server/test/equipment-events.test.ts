@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { display, isoDay, jpegBase64, Service } from './helpers.js';
+import { display, isoDay, jpegBase64, Service, trainerMobile } from './helpers.js';
 
 let s: Service;
 beforeAll(async () => {
   s = await new Service().start();
+  await s.login(trainerMobile);
 });
 afterAll(() => s.dispose());
 

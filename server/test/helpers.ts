@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, servicePrefix } from '../src/app.js';
-import { seedAssetsDir } from '../src/config.js';
+import { seedAssetsDir, type ServiceSettings } from '../src/config.js';
 
 export const demoPassword = 'demo-pass-1';
 export const trainerMobile = '9000000001';
@@ -14,19 +14,75 @@ export const benMobile = '9000000003';
 
 export type Reply = { http: number; body: any };
 
-/** A real service on a free loopback port over a data folder (a fresh one unless given). */
-export class Service {
+/** Requests as the app sends them, carrying the session cookie of this client's last login. */
+export class Client {
   base = '';
+  /** The "name=value" of the session cookie, or empty before a login. */
+  cookie = '';
+
+  constructor(base = '') {
+    this.base = base;
+  }
+
+  url(operation: string): string {
+    return `${this.base}${servicePrefix}/${operation}`;
+  }
+
+  /** The headers every request adds: the session cookie, when there is one. */
+  headers(extra: Record<string, string> = {}): Record<string, string> {
+    return this.cookie ? { ...extra, cookie: this.cookie } : extra;
+  }
+
+  async get(operation: string, method = 'GET'): Promise<Reply> {
+    return reply(await fetch(this.url(operation), { method, headers: this.headers() }));
+  }
+
+  /** A form POST, fields in the given order, as the app sends it. */
+  async form(operation: string, fields: Record<string, string>): Promise<Reply> {
+    return reply(
+      await fetch(this.url(operation), {
+        method: 'POST',
+        headers: this.headers({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+        body: new URLSearchParams(fields).toString(),
+      }),
+    );
+  }
+
+  /** A multipart POST with one text part per field, as the app sends it. */
+  async multipart(operation: string, fields: Record<string, string>): Promise<Reply> {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    return reply(await fetch(this.url(operation), { method: 'POST', body, headers: this.headers() }));
+  }
+
+  /** Logs in; a successful login's cookie is carried from then on. */
+  async login(mobile: string, password = demoPassword, role = 'Trainer'): Promise<Reply & { setCookie: string | null }> {
+    const res = await fetch(this.url('login'), {
+      method: 'POST',
+      headers: this.headers({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+      body: new URLSearchParams({ mobile_no: mobile, password, role_id: role }).toString(),
+    });
+    const setCookie = res.headers.get('set-cookie');
+    const r = await reply(res);
+    if (setCookie) this.cookie = setCookie.split(';')[0];
+    return { ...r, setCookie };
+  }
+}
+
+/** A real service on a free loopback port over a data folder (a fresh one unless given). */
+export class Service extends Client {
   private app: FastifyInstance | null = null;
 
   constructor(
     readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-test-')),
-    private readonly options: { appDir?: string; demoPassword?: string | null } = {},
-  ) {}
+    private readonly options: { appDir?: string; demoPassword?: string | null; settings?: Partial<ServiceSettings> } = {},
+  ) {
+    super();
+  }
 
   async start(): Promise<this> {
     const password = this.options.demoPassword === null ? undefined : (this.options.demoPassword ?? demoPassword);
-    this.app = buildApp({ dataDir: this.dataDir, appDir: this.options.appDir, demoPassword: password });
+    this.app = buildApp({ dataDir: this.dataDir, appDir: this.options.appDir, demoPassword: password, settings: this.options.settings });
     await this.app.listen({ port: 0, host: '127.0.0.1' });
     this.base = `http://127.0.0.1:${(this.app.server.address() as AddressInfo).port}`;
     return this;
@@ -43,34 +99,12 @@ export class Service {
     fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  url(operation: string): string {
-    return `${this.base}${servicePrefix}/${operation}`;
-  }
-
-  async get(operation: string): Promise<Reply> {
-    return reply(await fetch(this.url(operation)));
-  }
-
-  /** A form POST, fields in the given order, as the app sends it. */
-  async form(operation: string, fields: Record<string, string>): Promise<Reply> {
-    return reply(
-      await fetch(this.url(operation), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      }),
-    );
-  }
-
-  /** A multipart POST with one text part per field, as the app sends it. */
-  async multipart(operation: string, fields: Record<string, string>): Promise<Reply> {
-    const body = new FormData();
-    for (const [name, value] of Object.entries(fields)) body.append(name, value);
-    return reply(await fetch(this.url(operation), { method: 'POST', body }));
-  }
-
-  async login(mobile: string, password = demoPassword, role = 'Trainer'): Promise<Reply> {
-    return this.form('login', { mobile_no: mobile, password, role_id: role });
+  /** A second client of this service, logged in as the given account. */
+  async as(mobile: string, role = 'Trainer', password = demoPassword): Promise<Client> {
+    const client = new Client(this.base);
+    const { body } = await client.login(mobile, password, role);
+    if (body.status !== 1) throw new Error(`login of ${mobile} failed: ${JSON.stringify(body)}`);
+    return client;
   }
 
   /** Rows per table and the files of the file area: what "nothing stored" is checked against. */
@@ -83,6 +117,17 @@ export class Service {
         .all() as string[];
       const tables = Object.fromEntries(names.map((n) => [n, db.prepare(`SELECT COUNT(*) FROM "${n}"`).pluck().get() as number]));
       return { tables, files: listFiles(path.join(this.dataDir, 'uploads')) };
+    } finally {
+      db.close();
+    }
+  }
+
+  /** One change to the service's database behind its back: to age a session or a password. */
+  exec(sql: string, ...params: unknown[]): void {
+    const db = new Database(path.join(this.dataDir, 'grazewell.db'));
+    try {
+      db.pragma('busy_timeout = 5000');
+      db.prepare(sql).run(...params);
     } finally {
       db.close();
     }

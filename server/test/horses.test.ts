@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { horseForm, jpegBase64, Service } from './helpers.js';
+import { horseForm, jpegBase64, Service, trainerMobile } from './helpers.js';
 
 let s: Service;
 beforeAll(async () => {
   s = await new Service().start();
+  await s.login(trainerMobile);
 });
 afterAll(() => s.dispose());
 
@@ -66,6 +67,12 @@ describe('adding a horse', () => {
     expect(owners.map((o: any) => [o.FirstName, o.ownershare])).toEqual([['Anna', 60], ['Ben', 40]]);
   });
 
+  it("records the logged-in trainer as the horse's creator, whatever userid says", async () => {
+    const { body } = await s.multipart('horseaddingwithownershare', horseForm({ horname: 'Cuckoo', userid: '2' }));
+    expect(body.status).toBe(1);
+    expect(await horseNamed('Cuckoo')).toMatchObject({ createdby: 1 });
+  });
+
   it.each([
     ['a share list that is not JSON', { useridandshare: '[{"value":"Anna-2"' }],
     ['a row without a share', { useridandshare: JSON.stringify([{ value: 'Anna-2' }]) }],
@@ -73,7 +80,6 @@ describe('adding a horse', () => {
     ['an unknown owner', { useridandshare: JSON.stringify([{ value: 'Zed-99', share: '100' }]) }],
     ['the trainer as an owner', { useridandshare: JSON.stringify([{ value: 'Tara-1', share: '100' }]) }],
     ['shares totalling 90', { useridandshare: JSON.stringify([{ value: 'Anna-2', share: '50' }, { value: 'Ben-3', share: '40' }]) }],
-    ['an owner as the registering user', { userid: '2' }],
     ['a date of birth in the future', { dateofbirth: '2999-01-01' }],
     ['an unknown colour', { colors: '999' }],
     ['an empty name', { horname: ' ' }],

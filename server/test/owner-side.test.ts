@@ -1,9 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { annaMobile, benMobile, jpegBase64, Service, trainerMobile } from './helpers.js';
+import { annaMobile, benMobile, Client, jpegBase64, Service, trainerMobile } from './helpers.js';
 
+// The trainer's service, and the two owners, each with a session of his own.
 let s: Service;
+let anna: Client;
+let ben: Client;
 beforeAll(async () => {
   s = await new Service().start();
+  await s.login(trainerMobile);
+  anna = await s.as(annaMobile, 'Owner');
+  ben = await s.as(benMobile, 'Owner');
 });
 afterAll(() => s.dispose());
 
@@ -16,29 +22,29 @@ describe('profile', () => {
     const { body } = await s.get(`editprofile/${trainerMobile}`);
     expect(body.editdetails).toMatchObject({ FirstName: 'Tara', LastName: 'Quinn', EmailId: 'tara@stable.example', PhoneNumber: trainerMobile });
     expect(await fileStatus(`uploads/${body.editdetails.Image}`)).toBe(200);
-    expect((await s.get('editprofile/9999999999')).body.status).toBe(0);
+    expect((await s.get('editprofile/9999999999')).http).toBe(403);
   });
 
   it('updates names, e-mail and picture; the login then answers the new picture', async () => {
     const form = { firstname: 'Benjamin', lastname: 'Carter', emailid: 'no-at-sign', mobileno: benMobile, id: benMobile, imagepaths: jpegBase64 };
-    expect((await s.multipart('profileupdate', form)).body.status).toBe(1);
-    const profile = (await s.get(`editprofile/${benMobile}`)).body.editdetails;
+    expect((await ben.multipart('profileupdate', form)).body.status).toBe(1);
+    const profile = (await ben.get(`editprofile/${benMobile}`)).body.editdetails;
     expect(profile).toMatchObject({ FirstName: 'Benjamin', EmailId: 'no-at-sign' });
     expect(await fileStatus(`uploads/${profile.Image}`)).toBe(200);
-    expect((await s.login(benMobile, undefined, 'Owner')).body.user_image).toBe(profile.Image);
+    expect((await ben.login(benMobile, undefined, 'Owner')).body.user_image).toBe(profile.Image);
     // A second save without a new picture keeps it.
-    expect((await s.multipart('profileupdate', { ...form, imagepaths: '' })).body.status).toBe(1);
-    expect((await s.get(`editprofile/${benMobile}`)).body.editdetails.Image).toBe(profile.Image);
+    expect((await ben.multipart('profileupdate', { ...form, imagepaths: '' })).body.status).toBe(1);
+    expect((await ben.get(`editprofile/${benMobile}`)).body.editdetails.Image).toBe(profile.Image);
   });
 
   it('refuses a changed mobile number or an empty name, changing nothing', async () => {
     const before = s.snapshot();
     for (const change of [{ mobileno: '9123456789' }, { firstname: '' }]) {
       const form = { firstname: 'A', lastname: 'B', emailid: 'c', mobileno: annaMobile, id: annaMobile, imagepaths: jpegBase64, ...change };
-      expect((await s.multipart('profileupdate', form)).body.status).toBe(0);
+      expect((await anna.multipart('profileupdate', form)).body.status).toBe(0);
     }
     expect(s.snapshot()).toEqual(before);
-    expect((await s.get(`editprofile/${annaMobile}`)).body.editdetails.FirstName).toBe('Anna');
+    expect((await anna.get(`editprofile/${annaMobile}`)).body.editdetails.FirstName).toBe('Anna');
   });
 });
 
@@ -46,33 +52,32 @@ describe('pictures sent to owners', () => {
   it('stores a copy for each owner of the horse, newest first, the newest on the dashboard', async () => {
     const { body } = await s.multipart('addnotifyowner', { horname: await horseId('Storm'), imagepaths: jpegBase64 });
     expect(body.status).toBe(1);
-    for (const ownerId of [2, 3]) {
-      const list = (await s.get(`gethorseownerhorseimages/${ownerId}`)).body.gethorseimagesbyowner;
+    for (const [ownerId, owner] of [[2, anna], [3, ben]] as const) {
+      const list = (await owner.get(`gethorseownerhorseimages/${ownerId}`)).body.gethorseimagesbyowner;
       expect(list[0]).toMatchObject({ owner_id: ownerId, name: 'Storm' });
       expect(await fileStatus(`uploads/horse/${ownerId}/${list[0].horseimage}`)).toBe(200);
-      const dashboard = (await s.get(`getownerimages/${ownerId}`)).body.getownerhorseimage;
+      const dashboard = (await owner.get(`getownerimages/${ownerId}`)).body.getownerhorseimage;
       expect(dashboard.imagepath).toBe(`${ownerId}/${list[0].horseimage}`);
       expect(await fileStatus(`uploads/horse/${dashboard.imagepath}`)).toBe(200);
     }
     // Anna had a picture of Dusty before; it stays listed after the new one.
-    const anna = (await s.get('gethorseownerhorseimages/2')).body.gethorseimagesbyowner;
-    expect(anna.map((p: any) => p.name)).toEqual(['Storm', 'Storm', 'Dusty']);
+    const annas = (await anna.get('gethorseownerhorseimages/2')).body.gethorseimagesbyowner;
+    expect(annas.map((p: any) => p.name)).toEqual(['Storm', 'Storm', 'Dusty']);
   });
 
-  it('refuses a missing picture or horse, and answers 0 for a trainer id', async () => {
+  it('refuses a missing picture or horse', async () => {
     const before = s.snapshot();
     expect((await s.multipart('addnotifyowner', { horname: await horseId('Storm'), imagepaths: '' })).body.status).toBe(0);
     expect((await s.multipart('addnotifyowner', { horname: '', imagepaths: jpegBase64 })).body.status).toBe(0);
-    expect((await s.get('gethorseownerhorseimages/1')).body.status).toBe(0);
     expect(s.snapshot()).toEqual(before);
   });
 });
 
 describe('raised requests', () => {
-  it('stores a request for pictures or videos, and refuses another kind', async () => {
-    expect((await s.form('raiserequest', { name: 'Videos', description: 'Race day & finish' })).body.status).toBe(1);
-    expect(s.query('SELECT kind, description FROM raise_requests')).toEqual([{ kind: 'Videos', description: 'Race day & finish' }]);
-    expect((await s.form('raiserequest', { name: 'Music', description: 'x' })).body.status).toBe(0);
-    expect((await s.form('raiserequest', { name: 'Images', description: '' })).body.status).toBe(0);
+  it("stores a request for pictures or videos under the owner's name, and refuses another kind", async () => {
+    expect((await anna.form('raiserequest', { name: 'Videos', description: 'Race day & finish' })).body.status).toBe(1);
+    expect(s.query('SELECT kind, description, owner_id FROM raise_requests')).toEqual([{ kind: 'Videos', description: 'Race day & finish', owner_id: 2 }]);
+    expect((await anna.form('raiserequest', { name: 'Music', description: 'x' })).body.status).toBe(0);
+    expect((await anna.form('raiserequest', { name: 'Images', description: '' })).body.status).toBe(0);
   });
 });

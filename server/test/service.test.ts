@@ -3,24 +3,28 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { annaMobile, benMobile, horseForm, isoDay, jpegBase64, Service, trainerMobile, type Reply } from './helpers.js';
+import { annaMobile, benMobile, Client, horseForm, isoDay, jpegBase64, Service, trainerMobile, type Reply } from './helpers.js';
 
 let s: Service;
+let anna: Client;
 beforeAll(async () => {
   s = await new Service().start();
+  await s.login(trainerMobile);
+  anna = await s.as(annaMobile, 'Owner');
 });
 afterAll(() => s.dispose());
 
 type Call = [operation: string, send: () => Promise<Reply>, replyField: string | null];
-const get = (p: string) => () => s.get(p);
-const form = (p: string, f: Record<string, string>) => () => s.form(p, f);
-const multipart = (p: string, f: Record<string, string>) => () => s.multipart(p, f);
+const get = (p: string, as = () => s as Client) => () => as().get(p);
+const form = (p: string, f: Record<string, string>, as = () => s as Client) => () => as().form(p, f);
+const multipart = (p: string, f: Record<string, string>, as = () => s as Client) => () => as().multipart(p, f);
+const asAnna = () => anna;
 const event = (kind: number) => ({ events: String(kind), horsename: 'Storm', evendate: isoDay(1), location: 'Track' });
 const range = { horsename: '1', fromdate: isoDay(-60), todate: isoDay(0) };
 
 // Every operation of the app's service client, in the form the client sends it. Deletions come last.
 const operations: Call[] = [
-  ['login', form('login', { mobile_no: trainerMobile, password: 'demo-pass-1', role_id: 'Trainer' }), 'user_type'],
+  ['login', () => s.login(trainerMobile), 'user_type'],
   ['mobilenoexist', get(`checkmobile/${trainerMobile}`), null],
   ['forgotpasswords', form('forgetpassword', { mobileno: benMobile }), 'forgetpassword'],
   ['signups', form('signup', { role_id: 'Trainer', contactnumber: '9444444444', firstname: 'A', lastname: 'B', email: 'a@b.example', password: 'p', confirmpassword: 'p' }), null],
@@ -36,11 +40,11 @@ const operations: Call[] = [
   ['addinghorse', multipart('horseaddingwithownershare', horseForm({ imagepaths: jpegBase64 })), null],
   ['gethorsebyid', get('horsedetailsbyid/1'), 'horsedetailsbyid'],
   ['updatehorsedetails', multipart('updatehorse', { horsename: 'Storm', height: `16'1"`, color: '1', sex: '2', id: '1', imagepaths: '' }), null],
-  ['gethorseownerhorseimages', get('gethorseownerhorseimages/2'), 'gethorseimagesbyowner'],
-  ['getownerimagesandvideos', get('getownerimages/2'), 'getownerhorseimage'],
-  ['editlist', get(`editprofile/${annaMobile}`), 'editdetails'],
-  ['profileupdating', multipart('profileupdate', { firstname: 'Anna', lastname: 'Berg', emailid: 'a@b.example', mobileno: annaMobile, id: annaMobile, imagepaths: '' }), null],
-  ['addraiseevents', form('raiserequest', { name: 'Images', description: 'More please' }), null],
+  ['gethorseownerhorseimages', get('gethorseownerhorseimages/2', asAnna), 'gethorseimagesbyowner'],
+  ['getownerimagesandvideos', get('getownerimages/2', asAnna), 'getownerhorseimage'],
+  ['editlist', get(`editprofile/${annaMobile}`, asAnna), 'editdetails'],
+  ['profileupdating', multipart('profileupdate', { firstname: 'Anna', lastname: 'Berg', emailid: 'a@b.example', mobileno: annaMobile, id: annaMobile, imagepaths: '' }, asAnna), null],
+  ['addraiseevents', form('raiserequest', { name: 'Images', description: 'More please' }, asAnna), null],
   ['addnotifyowners', multipart('addnotifyowner', { horname: '1', imagepaths: jpegBase64 }), null],
   ['medication', get('getmedication'), 'medicationlists'],
   ['getdatafromdatetodatehealthlist', form('gethealthrating', range), 'healthrating'],
@@ -126,16 +130,19 @@ describe('the file area', () => {
     expect(JSON.parse(res.body).status).toBe(0);
   });
 
-  it('answers unknown paths and methods with a JSON 404', async () => {
-    for (const res of [await rawGet('/nothing/here'), await rawGet('/Grazewell/index.php/Webservices/nothing'), await rawGet('/Grazewell/index.php/Webservices/login')]) {
+  it('answers unknown paths with a JSON 404, and an operation under another method with a JSON 405', async () => {
+    for (const res of [await rawGet('/nothing/here'), await rawGet('/Grazewell/index.php/Webservices/nothing')]) {
       expect(res.status).toBe(404);
       expect(JSON.parse(res.body)).toEqual({ status: 0, message: 'Not found' });
     }
+    const res = await rawGet('/Grazewell/index.php/Webservices/login');
+    expect(res.status).toBe(405);
+    expect(JSON.parse(res.body)).toEqual({ status: 0, message: 'Method not allowed' });
   });
 
-  it('lets the app call from another origin', async () => {
-    const res = await fetch(s.url('horsedata'), { headers: { Origin: 'http://localhost:4200' } });
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  it('lets no other origin call by default', async () => {
+    const res = await fetch(s.url('horsedata'), { headers: s.headers({ Origin: 'http://localhost:4200' }) });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 
@@ -152,6 +159,7 @@ describe('the built app at "/"', () => {
       expect(index.headers.get('content-type')).toContain('text/html');
       expect(await index.text()).toContain('<title>Grazewell</title>');
       expect((await fetch(`${built.base}/assets/logo.svg`)).status).toBe(200);
+      await built.login(trainerMobile);
       expect((await built.get('horsedata')).body.status).toBe(1);
       const note = await fetch(`${bare.base}/`);
       expect(note.headers.get('content-type')).toContain('text/plain');
@@ -183,6 +191,7 @@ describe('a restart on the same data folder', () => {
       await second.start();
       expect(printed).toEqual([]);
       expect(second.snapshot()).toEqual(before);
+      expect((await second.login(trainerMobile, password)).body.status).toBe(1);
       const keeper = (await second.get('horsedata')).body.horsedata.find((h: any) => h.name === 'Keeper');
       expect(keeper).toMatchObject({ createdby: 1 });
       expect((await fetch(`${second.base}/Grazewell/assets/uploads/horse/${keeper.imagepath}`)).status).toBe(200);

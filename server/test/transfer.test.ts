@@ -64,8 +64,10 @@ describe('the built app', () => {
     expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(r.headers.get('content-type')).toMatch(/javascript/);
     expect(r.headers.get('vary')).toMatch(/accept-encoding/i);
-    // Never asked for again under its name: nothing for a revalidation.
+    // Never asked for again under its name: nothing for a revalidation; and no page policies.
     expect(r.headers.get('etag')).toBeNull();
+    expect(r.headers.get('content-security-policy')).toBeNull();
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(decode(r.body).toString()).toBe(script);
     if (encoding) expect(r.body.length).toBeLessThan(script.length / 10);
   });
@@ -77,6 +79,7 @@ describe('the built app', () => {
     expect(first.headers.get('content-encoding')).toBe('br');
     const etag = first.headers.get('etag')!;
     expect(etag).toBeTruthy();
+    if (file !== '/manifest.webmanifest') expect(first.headers.get('content-security-policy')).toContain("default-src 'self'");
     const again = await raw(file, { 'accept-encoding': 'br', 'if-none-match': etag });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);

@@ -11,8 +11,8 @@ const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'm
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // WAL with NORMAL survives a process crash; only a power loss may lose the last commits.
-  db.pragma('synchronous = NORMAL');
+  // FULL: an acknowledged write survives a power loss too, not only a crash of the process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -6,12 +6,14 @@ import { feedRepository } from './repositories/feed.js';
 import { healthRepository } from './repositories/health.js';
 import { horsesRepository } from './repositories/horses.js';
 import { mediaRepository } from './repositories/media.js';
+import { sessionsRepository } from './repositories/sessions.js';
 import { trainingRepository } from './repositories/training.js';
 
 /** Every repository over one database: the only place that speaks SQL. */
 export function createStore(db: Db) {
   return {
     accounts: accountsRepository(db),
+    sessions: sessionsRepository(db),
     horses: horsesRepository(db),
     media: mediaRepository(db),
     health: healthRepository(db),

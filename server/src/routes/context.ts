@@ -1,8 +1,15 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceSettings } from '../config.js';
 import type { Store } from '../db/store.js';
 import type { FileArea } from '../files.js';
+import type { HashQueue } from '../passwords.js';
 
 /** What every family of operations works with. */
 export interface Context {
   store: Store;
   files: FileArea;
+  passwords: HashQueue;
+  settings: ServiceSettings;
+  /** Gives the reply the cookie of a new session for the account (a successful login only). */
+  startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void;
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountsRepository } from '../db/repositories/accounts.js';
 import { isoDaysFromToday } from '../dates.js';
-import { Refusal } from '../errors.js';
+import { BadRequest, Refusal } from '../errors.js';
 import { decodePicture } from '../files.js';
+import { userOf } from '../sessions.js';
 import type { Context } from './context.js';
 import { date, getById, id, ok, optional, readMultipart, required } from './forms.js';
 
@@ -40,6 +41,11 @@ export function parseShares(text: string, accounts: AccountsRepository): Map<num
   const total = [...shares.values()].reduce((a, b) => a + b, 0);
   if (total !== 100) throw new Refusal('Total share should be 100%');
   return shares;
+}
+
+/** A trainer changes only the horses he registered. */
+function mustHaveRegistered(horse: { created_by: number }, trainerId: number): void {
+  if (horse.created_by !== trainerId) throw new BadRequest('Only the trainer who registered this horse may change it', 403);
 }
 
 /** The horse register: list, details, catalogues, owners and shares, add, edit, delete. */
@@ -89,8 +95,8 @@ export function horseRoutes(app: FastifyInstance, { store, files }: Context): vo
     const sexId = id(f.sexs, 'Sex');
     if (!horses.sexExists(sexId)) throw new Refusal('Unknown sex');
     const height = required(f.heights, 'Height');
-    const trainer = accounts.findById(id(f.userid, 'User id'));
-    if (trainer?.role !== 'Trainer') throw new Refusal('Only a trainer registers horses');
+    // The horse is the logged-in trainer's, whatever `userid` says.
+    const trainer = userOf(request);
     const shares = parseShares(f.useridandshare, accounts);
     const picture = decodePicture(f.imagepaths);
 
@@ -117,6 +123,7 @@ export function horseRoutes(app: FastifyInstance, { store, files }: Context): vo
     if (!horses.sexExists(sexId)) throw new Refusal('Unknown sex');
     const horse = horses.find(id(f.id, 'Horse id'));
     if (!horse) throw new Refusal('No such horse');
+    mustHaveRegistered(horse, userOf(request).id);
     const picture = decodePicture(f.imagepaths);
 
     const stored = picture ? files.storePicture(picture, 'horse', 'horse') : null;
@@ -130,8 +137,11 @@ export function horseRoutes(app: FastifyInstance, { store, files }: Context): vo
     return ok({ message: 'Horse updated' });
   });
 
-  getById(app, 'deletehorse', (value) => {
-    const removed = horses.delete(id(value, 'Horse id'));
+  getById(app, 'deletehorse', (value, request) => {
+    const horse = horses.find(id(value, 'Horse id'));
+    if (!horse) throw new Refusal('No such horse');
+    mustHaveRegistered(horse, userOf(request).id);
+    const removed = horses.delete(horse.id);
     if (!removed) throw new Refusal('No such horse');
     if (removed.image) files.removePicture(removed.image, 'horse');
     for (const p of removed.ownerPictures) files.removePicture(p.file, { owner: p.owner_id });
@@ -140,8 +150,10 @@ export function horseRoutes(app: FastifyInstance, { store, files }: Context): vo
 
   // Deleting the horse removes its shares already; this stays for the app's second step and
   // succeeds however often it is sent.
-  getById(app, 'deletehorseowners', (value) => {
-    const removed = horses.deleteShares(id(value, 'Horse id'));
+  getById(app, 'deletehorseowners', (value, request) => {
+    const horse = horses.find(id(value, 'Horse id'));
+    if (horse) mustHaveRegistered(horse, userOf(request).id);
+    const removed = horse ? horses.deleteShares(horse.id) : 0;
     return ok({ message: 'Horse owners deleted', deleted: removed });
   });
 }

@@ -1,14 +1,29 @@
-import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../errors.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { BadRequest, Refusal } from '../errors.js';
+import { userOf } from '../sessions.js';
 import { decodePicture, type StoredFile } from '../files.js';
 import type { Context } from './context.js';
 import { getById, id, ok, readForm, readMultipart, required } from './forms.js';
+
+const notYours = () => new BadRequest('This is not your account', 403);
+
+/** The account the request names must be the session's own. */
+function ownMobile(request: FastifyRequest, mobile: string): void {
+  if (mobile.trim() !== userOf(request).mobile) throw notYours();
+}
+
+function ownOwnerId(request: FastifyRequest, value: string): number {
+  const ownerId = id(value, 'Owner id');
+  if (ownerId !== userOf(request).id) throw notYours();
+  return ownerId;
+}
 
 /** Profiles (by mobile number), the owners' pictures and dashboard, raised requests, notifying owners. */
 export function profileRoutes(app: FastifyInstance, { store, files }: Context): void {
   const { accounts, horses, media } = store;
 
-  getById(app, 'editprofile', (mobile) => {
+  getById(app, 'editprofile', (mobile, request) => {
+    ownMobile(request, mobile);
     const user = accounts.findByMobile(mobile.trim());
     if (!user) throw new Refusal('No account with this mobile number');
     return ok({
@@ -29,7 +44,8 @@ export function profileRoutes(app: FastifyInstance, { store, files }: Context): 
     const firstName = required(f.firstname, 'First name');
     const lastName = required(f.lastname, 'Last name');
     const email = required(f.emailid, 'Email');
-    const user = accounts.findByMobile(required(f.id, 'Mobile number'));
+    ownMobile(request, required(f.id, 'Mobile number'));
+    const user = accounts.findByMobile(f.id.trim());
     if (!user) throw new Refusal('No account with this mobile number');
     if (f.mobileno.trim() !== user.mobile) throw new Refusal('The mobile number cannot be changed');
     const picture = decodePicture(f.imagepaths);
@@ -45,14 +61,14 @@ export function profileRoutes(app: FastifyInstance, { store, files }: Context): 
     return ok({ message: 'Profile updated', Image: stored?.name ?? user.image });
   });
 
-  getById(app, 'gethorseownerhorseimages', (value) => {
-    const owner = accounts.findOwner(id(value, 'Owner id'));
+  getById(app, 'gethorseownerhorseimages', (value, request) => {
+    const owner = accounts.findOwner(ownOwnerId(request, value));
     if (!owner) throw new Refusal('No such owner');
     return ok({ gethorseimagesbyowner: media.picturesForOwner(owner.id) });
   });
 
-  getById(app, 'getownerimages', (value) => {
-    const owner = accounts.findOwner(id(value, 'Owner id'));
+  getById(app, 'getownerimages', (value, request) => {
+    const owner = accounts.findOwner(ownOwnerId(request, value));
     if (!owner) throw new Refusal('No such owner');
     const imagepath = media.dashboardPicture(owner.id);
     if (imagepath === null) return { status: 0, message: 'No pictures of your horses yet' };
@@ -63,7 +79,7 @@ export function profileRoutes(app: FastifyInstance, { store, files }: Context): 
     const f = readForm(request, ['name', 'description']);
     const kind = f.name.trim();
     if (kind !== 'Images' && kind !== 'Videos') throw new Refusal('Choose Images or Videos');
-    const requestId = media.addRaiseRequest(kind, required(f.description, 'Description'));
+    const requestId = media.addRaiseRequest(kind, required(f.description, 'Description'), userOf(request).id);
     return ok({ message: 'Request raised', request_id: requestId });
   });
 

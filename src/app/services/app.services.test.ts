@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SessionExpiry } from '../session-expiry';
 import { Toast } from '../toast';
 import {
   ApiService,
@@ -272,12 +273,13 @@ describe('ApiService operations', () => {
     expect(sent).toEqual([r.sent]);
   });
 
-  it('sends no cookie and, with an empty base address, goes to the page\'s own origin', async () => {
+  it('with an empty base address goes to the page\'s own origin, which gets its session cookie', async () => {
     const { sent, raw } = recordFetch();
     const { api } = setUp(null);
     await api.horselist();
     expect(sent[0].url).toBe('/Grazewell/index.php/Webservices/horsedata');
-    expect(raw[0]?.credentials).toBe('omit');
+    // fetch's own default, same-origin, sends the cookie to the page's origin and nowhere else.
+    expect(raw[0]?.credentials).toBeUndefined();
   });
 });
 
@@ -417,6 +419,25 @@ describe('failure path', () => {
     expect(failure).toMatchObject({ status });
     expect(toast.show).not.toHaveBeenCalled();
     expect(log.entries).toHaveLength(1);
+  });
+
+  it('tells the session expiry of a 401, and of every reply that got through', async () => {
+    const expiry = { expired: vi.fn(async () => undefined), answered: vi.fn() };
+    TestBed.overrideProvider(SessionExpiry, { useValue: expiry });
+    const { api, toast, log } = setUp();
+    recordFetch({ status: 401, body: '{"status":0,"message":"Please log in"}' });
+    await expect(api.horselist()).rejects.toMatchObject({ status: 401 });
+    await expect(api.medication()).rejects.toMatchObject({ status: 401 });
+    expect(expiry.expired).toHaveBeenCalledTimes(2);
+    expect(expiry.answered).not.toHaveBeenCalled();
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(log.entries).toMatchObject([{ status: 401 }, { status: 401 }]);
+    recordFetch({ status: 403, body: '{"status":0}' });
+    await api.horselist().catch(() => undefined);
+    recordFetch();
+    await api.horselist();
+    expect(expiry.expired).toHaveBeenCalledTimes(2);
+    expect(expiry.answered).toHaveBeenCalledOnce();
   });
 
   it('keeps request bodies out of the error log', async () => {

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../environments/environment';
 import { serviceBaseProblem } from '../../environments/service-base';
+import { SessionExpiry } from '../session-expiry';
 import { Toast } from '../toast';
 import { ErrorLog } from './error-log';
 import type {
@@ -181,6 +182,7 @@ function multipartBody(fields: Fields): { body: string; contentType: string } {
 export class ApiService {
   private readonly toast = inject(Toast);
   private readonly errors = inject(ErrorLog);
+  private readonly expiry = inject(SessionExpiry);
   private readonly base: string;
 
   constructor() {
@@ -611,12 +613,15 @@ export class ApiService {
     const url = this.base + SERVICE_PREFIX + path;
     let response: Response;
     try {
-      // No request carries a credential: the service knows a user only by the fields sent.
-      response = await fetch(url, { ...init, credentials: 'omit' });
+      // The service's session cookie rides along: same origin in the web build, the native
+      // cookie store in the phone build.
+      response = await fetch(url, init);
     } catch (cause) {
       return this.handleError(new ServiceFailure(operation, 0, `${init.method} ${url}: no response`, undefined, { cause }));
     }
     const body = await response.text().catch(() => '');
+    if (response.status === 401) void this.expiry.expired();
+    else if (response.status >= 200 && response.status <= 299) this.expiry.answered();
     if (response.status < 200 || response.status > 299) {
       return this.handleError(
         new ServiceFailure(operation, response.status, `${init.method} ${url}: HTTP ${response.status}`, body),

@@ -48,8 +48,8 @@ export function horsesRepository(db: Db) {
             h.sex_id AS sex, h.image AS Image, h.image AS imagepath, h.created_by AS createdby
      FROM horses h WHERE h.id = ?`,
   );
-  const byId = db.prepare<[number], { id: number; name: string; image: string }>(
-    'SELECT id, name, image FROM horses WHERE id = ?',
+  const byId = db.prepare<[number], { id: number; name: string; image: string; created_by: number }>(
+    'SELECT id, name, image, created_by FROM horses WHERE id = ?',
   );
   const byName = db.prepare<[string], { id: number }>('SELECT id FROM horses WHERE name = ? ORDER BY id LIMIT 1');
   const colours = db.prepare('SELECT id AS Id, name AS Color FROM colours ORDER BY id');

@@ -15,7 +15,7 @@ export function mediaRepository(db: Db) {
     `SELECT h.image FROM horse_shares hs JOIN horses h ON h.id = hs.horse_id
      WHERE hs.owner_id = ? AND h.image <> '' ORDER BY hs.share DESC, h.id LIMIT 1`,
   ).pluck();
-  const insertRequest = db.prepare('INSERT INTO raise_requests (kind, description) VALUES (?, ?)');
+  const insertRequest = db.prepare('INSERT INTO raise_requests (kind, description, owner_id) VALUES (?, ?, ?)');
 
   return {
     /** Records one sent picture for each of a horse's owners, in one transaction. */
@@ -32,8 +32,8 @@ export function mediaRepository(db: Db) {
       if (sent) return `${sent.owner_id}/${sent.file}`;
       return ownHorsePicture.get(ownerId) ?? null;
     },
-    addRaiseRequest: (kind: 'Images' | 'Videos', description: string) =>
-      Number(insertRequest.run(kind, description).lastInsertRowid),
+    addRaiseRequest: (kind: 'Images' | 'Videos', description: string, ownerId: number) =>
+      Number(insertRequest.run(kind, description, ownerId).lastInsertRowid),
   };
 }
 

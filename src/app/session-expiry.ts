@@ -1,0 +1,44 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { ErrorLog } from './services/error-log';
+import { SessionStore } from './session';
+import { Toast } from './toast';
+
+/**
+ * What the app does when the service answers that the login is over (HTTP 401): what logout does,
+ * and one "Please log in again" however many requests of the moment were turned away.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionExpiry {
+  private readonly session = inject(SessionStore);
+  // The navigation layer reaches the screens' registry, which reaches ApiService and so this file:
+  // it is looked up only when needed, so that no module waits on itself at start.
+  private readonly injector = inject(Injector);
+  private readonly toast = inject(Toast);
+  private readonly errors = inject(ErrorLog);
+
+  /** Set from the first 401 until a request gets through again (the next login). */
+  private ending: Promise<void> | null = null;
+
+  /** A reply said 401. Settles once the role choice is the root; never rejects. */
+  expired(): Promise<void> {
+    this.ending ??= this.logOut();
+    return this.ending;
+  }
+
+  /** A reply came through: a later 401 is a new expiry. */
+  answered(): void {
+    this.ending = null;
+  }
+
+  private async logOut(): Promise<void> {
+    this.toast.show('Please log in again');
+    try {
+      await this.session.clear();
+      await this.session.set('grazewell-photo', '');
+      const { Navigation } = await import('./navigation');
+      await this.injector.get(Navigation).setRoot('WalkthroughPage');
+    } catch (err) {
+      this.errors.record('session', `could not return to the role choice: ${String(err)}`, 401);
+    }
+  }
+}
