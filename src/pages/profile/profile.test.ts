@@ -136,10 +136,40 @@ describe('ProfilePage', () => {
     expect(t.api.profileupdating).toHaveBeenCalledWith('Anna', 'Berg', 'anna@owners.example', '9000000002', '9000000002', '/9j/late');
   });
 
-  it('hands the picker itself and its form, with a preview', async () => {
+  it('hands the picker itself, with a preview, and takes the picture into the current profile record', async () => {
     const t = await profile();
+    t.picker.uploadPorfilePic.mockImplementation(async (_screen, form) => void (form.userimage = '/9j/new'));
     await t.page.uploadPorfilePic();
-    expect(t.picker.uploadPorfilePic).toHaveBeenCalledWith(t.page, t.page.editpro, { preview: true });
+    expect(t.picker.uploadPorfilePic).toHaveBeenCalledWith(t.page, expect.anything(), { preview: true });
+    expect(t.page.editpro.userimage).toBe('/9j/new');
+  });
+
+  it('keeps a picture picked while the profile was still loading, wherever the pick ends', async () => {
+    const t = ownerScreens({ 'grazewell-mobile': '9000000002' });
+    let ready!: () => void;
+    const picker = {
+      uploadPorfilePic: vi.fn(
+        (_screen: unknown, form: { userimage?: string }) =>
+          new Promise<undefined>((resolve) => (ready = () => resolve(void (form.userimage = '/9j/early')))),
+      ),
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: picker }] });
+    let arrive!: (reply: object) => void;
+    t.api.editlist.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+    const page = t.create(ProfilePage);
+    const loading = page.ngOnInit();
+    const picking = page.uploadPorfilePic();
+    await Promise.resolve();
+    arrive({ status: 1, editdetails: { ...LOADED } }); // the profile lands while the picker is open
+    await loading;
+    ready();
+    await picking;
+    expect(page.editpro).toEqual({ ...LOADED, userimage: '/9j/early' });
+
+    // A pick that ended before the load is kept over it as well.
+    t.api.editlist.mockResolvedValue({ status: 1, editdetails: { ...LOADED, FirstName: 'Annika' } });
+    await page.ngOnInit();
+    expect(page.editpro).toEqual({ ...LOADED, FirstName: 'Annika', userimage: '/9j/early' });
   });
 });
 

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { PicturePicker } from '../../app/picture-picker';
+import { PicturePicker, type PictureForm } from '../../app/picture-picker';
 import { SessionStore } from '../../app/session';
 import { ApiService, exactOne, onReply, replyOf, type ProfileRecord } from '../../app/services/app.services';
 import { ServiceFiles } from '../ownerdashboard/service-files';
@@ -61,6 +61,15 @@ export class ProfilePage implements OnInit {
 
   editpro: ProfileForm = {};
   pickerType?: CameraSource;
+  /** Where the picker puts the picture: the profile record current when it arrives, also after a load. */
+  private readonly pictureForm: PictureForm = ((screen: ProfilePage) => ({
+    get userimage() {
+      return screen.editpro.userimage;
+    },
+    set userimage(value: string | undefined) {
+      screen.editpro.userimage = value;
+    },
+  }))(this);
   /** The picture being taken or prepared: a tap on send waits for it rather than going without it. */
   private picking: Promise<void> = Promise.resolve();
   userPicUrl?: string;
@@ -73,7 +82,10 @@ export class ProfilePage implements OnInit {
   async ngOnInit(): Promise<void> {
     const mobile = await this.session.get('grazewell-mobile');
     await onReply(this.api.editlist(mobile ?? ''), (r) => {
-      if (r.editdetails && typeof r.editdetails === 'object') this.editpro = { ...r.editdetails };
+      if (!r.editdetails || typeof r.editdetails !== 'object') return;
+      // A picture picked before the profile arrived stays picked.
+      const { userimage } = this.editpro;
+      this.editpro = userimage === undefined ? { ...r.editdetails } : { ...r.editdetails, userimage };
     });
   }
 
@@ -100,7 +112,7 @@ export class ProfilePage implements OnInit {
   }
 
   uploadPorfilePic(): Promise<void> {
-    const picking = this.picker.uploadPorfilePic(this, this.editpro, { preview: true });
+    const picking = this.picker.uploadPorfilePic(this, this.pictureForm, { preview: true });
     this.picking = picking.catch(() => undefined);
     return picking;
   }
