@@ -1,8 +1,188 @@
-import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type { CameraSource } from '@capacitor/camera';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { constructOutline, pencil } from 'ionicons/icons';
+import { A11y, Pagination } from 'swiper/modules';
+import { register } from 'swiper/element';
+import type { SwiperContainer } from 'swiper/element';
+import { Navigation } from '../../app/navigation';
+import { PicturePicker, type PictureForm, type PictureScreen } from '../../app/picture-picker';
+import { SearchFilterPipe } from '../../app/search-filter';
+import {
+  ApiService,
+  SERVICE_SETTINGS,
+  exactOne,
+  onReply,
+  replyOf,
+  type EquipmentEntry,
+  type EquipmentStockRow,
+  type Id,
+} from '../../app/services/app.services';
+import { QUANTITY_UPDATED, editequipm } from './editequipm';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-equipmentlist', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
-export class EquipmentlistPage {
-  readonly title = 'Equipment';
+// The slide show's elements; defined once, with this screen's code, so the start of the app stays small.
+register();
+
+/** Page dots in the app's colours; the element's own pagination styles are not loaded with it. */
+const DOT_STYLES = `
+  .swiper-pagination { position: relative; display: flex; justify-content: center; gap: 8px; padding: 10px 0 4px; }
+  .swiper-pagination-bullet { width: 9px; height: 9px; border-radius: 50%; background: #8a8a8a; opacity: 0.6; cursor: pointer; }
+  .swiper-pagination-bullet-active { background: var(--ion-color-primary, #2f5d3a); opacity: 1; }
+  .swiper-notification { position: absolute; left: 0; top: 0; pointer-events: none; opacity: 0; z-index: -1000; }
+`;
+
+/** The add form; each field stays unset until the user fills it. */
+export interface EquipmentForm extends PictureForm {
+  name?: string;
+  description?: string;
+  quantity?: string;
+}
+
+export type EquipmentSegment = 'equipments' | 'addequipments' | 'equipmentsinfo';
+
+/** The stable's equipment: pictures to browse, a form to add an item, and the stock with its quantities. */
+@Component({
+  selector: 'page-equipmentlist',
+  templateUrl: 'equipmentlist.html',
+  styleUrl: 'equipmentlist.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    FormsModule,
+    SearchFilterPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+  ],
+})
+export class EquipmentlistPage implements OnInit, PictureScreen {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly modals = inject(ModalController);
+  private readonly picker = inject(PicturePicker);
+  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly uploads = inject(SERVICE_SETTINGS).serviceBase.replace(/\/+$/, '') + '/Grazewell/assets/uploads/';
+
+  testing: EquipmentSegment = 'equipments';
+  equipment: EquipmentForm = {};
+  pickerType?: CameraSource;
+  userPicUrl?: string;
+  equipmentl: EquipmentEntry[] = [];
+  equipmentrecords: EquipmentStockRow[] = [];
+  myInput?: string;
+
+  /** An add is on its way: a second tap on "Submit" must not store the item twice. */
+  private adding = false;
+
+  constructor() {
+    addIcons({ constructOutline, pencil });
+  }
+
+  @ViewChild('slides') set slides(ref: ElementRef<SwiperContainer> | undefined) {
+    const el = ref?.nativeElement;
+    if (!el || el.swiper || typeof el.initialize !== 'function') return;
+    Object.assign(el, {
+      modules: [Pagination, A11y],
+      pagination: { clickable: true },
+      a11y: { paginationBulletMessage: 'Show item {{index}}' },
+      injectStyles: [DOT_STYLES],
+      // Slides arrive with the reply, after the element exists.
+      observer: true,
+    });
+    el.initialize();
+  }
+
+  ngOnInit(): void {
+    this.loadStock();
+    onReply(this.api.equipment(), (r) => {
+      this.equipmentl = Array.isArray(r.equipmentlist) ? r.equipmentlist : [];
+    });
+  }
+
+  private loadStock(): Promise<void> {
+    return onReply(this.api.equipmentsrecords(), (r) => {
+      this.equipmentrecords = Array.isArray(r.equipmentre) ? r.equipmentre : [];
+    });
+  }
+
+  /** Where an entry's picture is fetched from; the name is one path segment, whatever it holds. */
+  pictureUrl(image: string | null | undefined): string {
+    return this.uploads + encodeURIComponent(image ?? '');
+  }
+
+  async addequipment(): Promise<void> {
+    if (this.adding) return;
+    const { name, description, quantity, userimage } = this.equipment;
+    if (!name || !description || !quantity) {
+      this.api.showToast('All fields are required');
+      return;
+    }
+    this.adding = true;
+    const reply = await replyOf(this.api.addingequipment(name, description, quantity, userimage));
+    if (!reply || !exactOne(reply.status)) {
+      this.adding = false;
+      return;
+    }
+    this.api.showToast('Equipment added successfully');
+    // Stays blocked: this screen is about to be replaced by its fresh copy.
+    await this.nav.reload('EquipmentlistPage', this.host);
+  }
+
+  uploadPorfilePic(): Promise<void> {
+    return this.picker.uploadPorfilePic(this, this.equipment, { preview: true });
+  }
+
+  showImgPickerOpts(): Promise<void> {
+    return this.picker.showImgPickerOpts(this);
+  }
+
+  cameraOptions(source: CameraSource) {
+    return this.picker.cameraOptions(source);
+  }
+
+  /** Opens the quantity dialog; after a saved change the table shows the stock as it now is. */
+  async editequipment(id: Id): Promise<void> {
+    const modal = await this.modals.create({
+      component: editequipm,
+      componentProps: { eid: id },
+      htmlAttributes: { 'aria-label': 'Edit Equipment' },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ aptTitle?: string }>();
+    if (data?.aptTitle === QUANTITY_UPDATED) await this.loadStock();
+  }
 }

@@ -1,0 +1,54 @@
+import { Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ApiService, exactOne, onReply, replyOf, type EquipmentItem, type Id } from '../../app/services/app.services';
+
+/** The dialog's result after a saved quantity; the equipment screen then reloads its stock. */
+export const QUANTITY_UPDATED = 'Quantity Updated';
+/** The dialog's result when closed with "×". */
+export const EDIT_CLOSED = 'Edit Equipment';
+
+/** Changes the quantity of one equipment item; its name is shown but stays as it is. */
+@Component({
+  selector: 'editequipm',
+  templateUrl: 'editequipm.html',
+  styleUrl: 'editequipm.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+})
+export class editequipm implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly modals = inject(ModalController);
+
+  /** The dialog parameter: the item to edit. */
+  eid?: Id;
+  equipid?: Id;
+  edit: Partial<EquipmentItem> = {};
+
+  ngOnInit(): void {
+    this.equipid = this.eid;
+    onReply(this.api.editequipment(this.equipid), (r) => {
+      if (r.editequipments && typeof r.editequipments === 'object') this.edit = r.editequipments;
+    });
+  }
+
+  /** Sends the quantity as it stands in the field; the service decides what an empty one means. */
+  async updateequipment(eid: Id | undefined): Promise<void> {
+    const reply = await replyOf(this.api.updateequipmentlist(this.edit.Quantity, eid));
+    if (!reply || !exactOne(reply.status)) return;
+    this.api.showToast('Quantity Updated Successfully');
+    await this.modals.dismiss({ aptTitle: QUANTITY_UPDATED });
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss({ aptTitle: EDIT_CLOSED });
+  }
+}
