@@ -60,7 +60,7 @@ test.describe('trainer session', () => {
     await expect(title(page)).toHaveText('Stable');
     for (const name of ['Horses', 'Health', 'Feed', 'Training', 'Equipment', 'Events']) {
       await screen(page).getByRole('button', { name, exact: true }).click();
-      await expect(title(page)).toHaveText(name);
+      await expect(title(page)).toHaveText(name === 'Horses' ? 'Horse' : name);
       await screen(page).locator('ion-back-button').click();
       await expect(title(page)).toHaveText('Stable');
     }

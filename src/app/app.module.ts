@@ -24,6 +24,8 @@ export const PAGES = {
   ProfilePage: () => import('../pages/profile/profile').then((m) => m.ProfilePage),
   OwnerdashboardPage: () => import('../pages/ownerdashboard/ownerdashboard').then((m) => m.OwnerdashboardPage),
   OwnerprofilePage: () => import('../pages/ownerprofile/ownerprofile').then((m) => m.OwnerprofilePage),
+  OwnerimagesPage: () => import('../pages/ownerimages/ownerimages').then((m) => m.OwnerimagesPage),
+  OwnervideosPage: () => import('../pages/ownervideos/ownervideos').then((m) => m.OwnervideosPage),
   LogoutPage: () => import('../pages/logout/logout').then((m) => m.LogoutPage),
   CompetitionsPage: () => import('../pages/competitions/competitions').then((m) => m.CompetitionsPage),
   OwnersPage: () => import('../pages/owners/owners').then((m) => m.OwnersPage),

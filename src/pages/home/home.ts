@@ -19,11 +19,11 @@ import {
   leafOutline,
   medkitOutline,
   personCircleOutline,
-  pawOutline,
 } from 'ionicons/icons';
 import type { PageName } from '../../app/app.module';
 import { Navigation } from '../../app/navigation';
 import { ApiService, onReply } from '../../app/services/app.services';
+import { HORSE_ICON } from './horse-icon';
 
 export interface HomeEntry {
   page: PageName;
@@ -34,7 +34,7 @@ export interface HomeEntry {
 
 /** The six record screens, in the order a working day at the stable goes through them. */
 export const HOME_ENTRIES: readonly HomeEntry[] = [
-  { page: 'HorselistPage', name: 'Horses', line: 'The register: owners, shares, pictures', icon: 'paw-outline' },
+  { page: 'HorselistPage', name: 'Horses', line: 'The register: owners, shares, pictures', icon: 'horse-outline' },
   { page: 'HealthlistPage', name: 'Health', line: 'Diagnoses, medication and health reports', icon: 'medkit-outline' },
   { page: 'FeedlistPage', name: 'Feed', line: 'Feedings, supplements and feed reports', icon: 'leaf-outline' },
   { page: 'TraininglistPage', name: 'Training', line: 'Sessions, races and performance', icon: 'barbell-outline' },
@@ -80,7 +80,7 @@ export class HomePage {
       leafOutline,
       medkitOutline,
       personCircleOutline,
-      pawOutline,
+      'horse-outline': HORSE_ICON,
     });
   }
 

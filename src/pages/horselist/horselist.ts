@@ -1,8 +1,335 @@
-import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, ElementRef, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type { CameraSource } from '@capacitor/camera';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { DatePicker } from '../../app/date-picker/date-picker';
+import { Navigation } from '../../app/navigation';
+import { PicturePicker } from '../../app/picture-picker';
+import { SearchFilterPipe } from '../../app/search-filter';
+import { SessionStore } from '../../app/session';
+import {
+  ApiService,
+  exactOne,
+  onReply,
+  replyOf,
+  type ColourRecord,
+  type HorseRecord,
+  type OwnerRecord,
+  type OwnerRow,
+  type SexRecord,
+} from '../../app/services/app.services';
+import { edithorse } from './edithorse';
+import { getownerslist } from './getownerslist';
+import {
+  ageOn,
+  cleanHorseName,
+  horseNameKey,
+  horsePictureFolder,
+  ownerName,
+  sameId,
+  shareTotal,
+  todayIso,
+} from './horse-form';
+import { newowner } from './newowner';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-horselist', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
-export class HorselistPage {
-  readonly title = 'Horses';
+/** The add-horse form; a field stays unset until the user fills it. */
+export interface HorseForm {
+  horsename?: string;
+  mothername?: string;
+  dob?: string;
+  age?: number;
+  color?: string;
+  sex?: string;
+  feets?: string;
+  inches?: string;
+  /** The owner chosen in "Existing*", until its row has been added. */
+  owner?: string;
+  userimage?: string;
+}
+
+/** Height of one card in the list, margins included; the cards are laid out to keep to it. */
+export const CARD_HEIGHT = 212;
+
+/** A dialog's name for screen readers; the dialog's frame takes it from its host. */
+const named = (name: string) => ({ 'aria-label': name });
+
+const FEET = Array.from({ length: 15 }, (_, i) => String(i + 1));
+const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
+
+/** The trainer's register of horses: the searchable list, and the form that adds a horse with its owners. */
+@Component({
+  selector: 'page-horselist',
+  templateUrl: 'horselist.html',
+  styleUrl: 'horselist.scss',
+  imports: [
+    FormsModule,
+    ScrollingModule,
+    SearchFilterPipe,
+    DatePicker,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonMenuButton,
+    IonSegment,
+    IonSegmentButton,
+    IonSearchbar,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
+})
+export class HorselistPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly session = inject(SessionStore);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly picker = inject(PicturePicker);
+  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+
+  testing: 'showhorse' | 'addprofile' = 'showhorse';
+  myInput?: string;
+  horselist: HorseRecord[] = [];
+  colorlist: ColourRecord[] = [];
+  sexlist: SexRecord[] = [];
+  ownerlists: OwnerRecord[] = [];
+  horseadd: HorseForm = {};
+  anArray: OwnerRow[] = [];
+  /** NaN while invalid. */
+  sharetotal = 0;
+  userid?: string;
+  readonly currentdas = todayIso();
+  userPicUrl?: string;
+  pickerType?: CameraSource;
+
+  readonly feet = FEET;
+  readonly inches = INCHES;
+  readonly pictureFolder = horsePictureFolder();
+  readonly cardHeight = CARD_HEIGHT;
+  readonly ownerName = ownerName;
+  readonly byId = (_: number, h: HorseRecord) => h.id;
+
+  /** Set while an add is with the service, so that a second tap sends nothing. */
+  private adding = false;
+
+  constructor() {
+    void this.session.get('user-id').then((id) => (this.userid = id ?? undefined));
+  }
+
+  ngOnInit(): void {
+    this.loadLists();
+  }
+
+  /** The open step: the four lists, side by side, each stored when its reply comes. */
+  loadLists(): void {
+    onReply(this.api.gettinownerlist(), (r) => void (this.ownerlists = r.ownerslist));
+    onReply(this.api.gethorsesexs(), (r) => void (this.sexlist = r.horsesex));
+    onReply(this.api.gethorsecolors(), (r) => void (this.colorlist = r.horsecolor));
+    this.loadHorses();
+  }
+
+  private loadHorses(): Promise<void> {
+    return onReply(this.api.horselist(), (r) => void (this.horselist = r.horsedata));
+  }
+
+  /**
+   * Each keystroke filters at once: the search bar's own change event comes a timer later, which
+   * a slow phone feels. It still follows that event for its clear button.
+   */
+  onsearch(event: Event): void {
+    const field = event.target as HTMLInputElement | null;
+    if (field?.tagName === 'INPUT') this.myInput = field.value;
+  }
+
+  /** The edit and delete icons work only on the horses this trainer registered. */
+  mine(horse: HorseRecord): boolean {
+    return sameId(horse.createdby, this.userid);
+  }
+
+  /** The owner picker shows while the total is a number below 100. */
+  get ownerPickerShown(): boolean {
+    return !Number.isNaN(this.sharetotal) && this.sharetotal < 100;
+  }
+
+  async getownerdetails(id: HorseRecord['id']): Promise<void> {
+    const modal = await this.modals.create({ component: getownerslist, componentProps: { hid: id }, htmlAttributes: named('Owner Details') });
+    await modal.present();
+  }
+
+  async edithorsedetails(horseid: HorseRecord['id']): Promise<void> {
+    const modal = await this.modals.create({ component: edithorse, componentProps: { horid: horseid }, htmlAttributes: named('Edit Horse') });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ aptTitle?: string }>();
+    // The card would go on showing the old height, colour, sex and picture.
+    if (data?.aptTitle === 'Edit Horse') await this.loadHorses();
+  }
+
+  async showConfirmAlert(id: HorseRecord['id']): Promise<void> {
+    const alert = await this.alerts.create({
+      message: 'Are you sure want to delete?',
+      htmlAttributes: named('Delete horse'),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Ok', handler: () => void this.deletehorse(id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** After "Ok": the horse, then its owner shares, then the lists anew. */
+  async deletehorse(id: HorseRecord['id']): Promise<void> {
+    const reply = await replyOf(this.api.delethorses(id));
+    if (!reply) return;
+    // A reply that carries a status other than 1 is a refusal, not a deletion.
+    if ('status' in reply && !exactOne(reply.status)) return;
+    onReply(this.api.deletehorseowner(id), () => undefined);
+    this.api.showToast('Horse deleted successfully ');
+    this.loadLists();
+  }
+
+  async Add(): Promise<void> {
+    const modal = await this.modals.create({ component: newowner, htmlAttributes: named('Add New Owner') });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<{ aptTitle?: string }>();
+    const title = data?.aptTitle;
+    if (typeof title !== 'string' || title === 'Add Newowner') return;
+    this.anArray.push({ value: title });
+    this.getsharevalue();
+  }
+
+  selectsharebyowner(id: string | number | null | undefined): Promise<void> | undefined {
+    if (id === undefined || id === null || id === '') return undefined;
+    return onReply(this.api.selectshares(id), (r) => {
+      const owner = r.selectshare;
+      if (!owner) return;
+      this.anArray.push({ value: `${owner.FirstName}-${owner.Id}` });
+      this.horseadd.owner = undefined;
+      this.getsharevalue();
+    });
+  }
+
+  /** Runs when a share field loses focus and when a row comes or goes: the total follows the rows. */
+  getsharevalue(_share?: OwnerRow['share']): void {
+    this.sharetotal = shareTotal(this.anArray);
+  }
+
+  remove(idx: number): void {
+    this.anArray.splice(idx, 1);
+    this.getsharevalue();
+  }
+
+  /** "Horse Name *" takes only letters, the space and the full stop. */
+  onkeyev(event: KeyboardEvent): boolean {
+    const code = event.charCode || event.which || (event.key.length === 1 ? event.key.charCodeAt(0) : 0);
+    if (horseNameKey(code)) return true;
+    event.preventDefault();
+    return false;
+  }
+
+  /** Phone keyboards send no key events; refuse what they would insert before it lands, pastes too. */
+  onbeforeinput(event: InputEvent): void {
+    if (event.inputType === 'insertFromPaste' || event.inputType === 'insertFromDrop') {
+      event.preventDefault();
+      return;
+    }
+    // Text with some good characters goes in and is cleaned on input; refusing it would lose them.
+    if (event.data && cleanHorseName(event.data) === '') event.preventDefault();
+  }
+
+  /** Whatever still got in (composed text cannot be refused beforehand) is taken out again. */
+  onhorsename(event: Event): void {
+    const field = event.target as HTMLElement & { value?: string | number | null };
+    const typed = String(field.value ?? '');
+    const clean = cleanHorseName(typed);
+    if (clean !== typed) {
+      field.value = clean;
+      const native = field.querySelector('input');
+      if (native) native.value = clean;
+    }
+    this.horseadd.horsename = clean;
+  }
+
+  getage(dob: string | undefined): void {
+    if (!dob) return;
+    this.horseadd.age = ageOn(dob);
+  }
+
+  async addhorse(): Promise<void> {
+    if (this.adding) return;
+    const { horsename, dob, mothername, color, sex, feets, inches } = this.horseadd;
+    if (!horsename || !dob || !mothername || !color || !sex || !feets || !inches) {
+      this.api.showToast('All fields are required');
+      return;
+    }
+    this.getsharevalue();
+    if (this.sharetotal !== 100 || this.anArray.some((row) => row.share === undefined)) {
+      this.api.showToast('Total share should be 100%');
+      return;
+    }
+
+    this.adding = true;
+    try {
+      const reply = await replyOf(
+        this.api.addinghorse(
+          horsename,
+          dob,
+          this.horseadd.age,
+          mothername,
+          color,
+          sex,
+          feets,
+          inches,
+          this.horseadd.userimage,
+          this.sharetotal,
+          this.anArray,
+          this.userid,
+        ),
+      );
+      if (!exactOne(reply?.status)) return;
+      this.api.showToast('Horse Successfully added');
+      await this.nav.reload('HorselistPage', this.host);
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  uploadPorfilePic(): Promise<void> {
+    return this.picker.uploadPorfilePic(this, this.horseadd, { preview: true });
+  }
+
+  showImgPickerOpts(): Promise<void> {
+    return this.picker.showImgPickerOpts(this);
+  }
+
+  cameraOptions() {
+    return this.picker.cameraOptions(this.pickerType);
+  }
 }

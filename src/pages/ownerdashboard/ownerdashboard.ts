@@ -1,8 +1,113 @@
-import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { imagesOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { SessionStore } from '../../app/session';
+import { ApiService, exactOne, onReply, replyOf } from '../../app/services/app.services';
+import { ServiceFiles } from './service-files';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-ownerdashboard', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
-export class OwnerdashboardPage {
-  readonly title = 'Dashboard';
+/** The request form; a field stays unset until the owner fills it. */
+export interface RaiseForm {
+  type?: string;
+  description?: string;
+}
+
+export type DashboardFace = 'gallery' | 'raiserequest';
+
+/** The owner's home: his horses' pictures and the stable's videos, and requests for more. */
+@Component({
+  selector: 'page-ownerdashboard',
+  templateUrl: 'ownerdashboard.html',
+  styleUrl: 'ownerdashboard.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonTitle,
+    IonMenuButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+  ],
+})
+export class OwnerdashboardPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly nav = inject(Navigation);
+  private readonly session = inject(SessionStore);
+  private readonly menu = inject(MenuController);
+  readonly files = inject(ServiceFiles);
+
+  testing: DashboardFace = 'gallery';
+  /** The owner's own picture name as stored at login; empty for none. */
+  localimage = '';
+  userid = '';
+  /** The dashboard picture, relative to the horse picture folder. */
+  horseimages?: string;
+  raise: RaiseForm = {};
+
+  constructor() {
+    addIcons({ imagesOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    const [photo, userid] = await Promise.all([this.session.get('grazewell-photo'), this.session.get('user-id')]);
+    this.localimage = photo ?? '';
+    this.userid = userid ?? '';
+    await onReply(this.api.getownerimagesandvideos(this.userid), (r) => {
+      const imagepath = r.getownerhorseimage?.imagepath;
+      if (typeof imagepath === 'string' && imagepath !== '') this.horseimages = imagepath;
+    });
+  }
+
+  gettingownerimage(): void {
+    void this.nav.push('OwnerimagesPage');
+  }
+
+  gettingownevideos(): void {
+    void this.nav.push('OwnervideosPage');
+  }
+
+  profilelist(): void {
+    void this.nav.setRoot('OwnerprofilePage');
+    void this.menu.close();
+  }
+
+  async addraisetype(): Promise<void> {
+    const { type, description } = this.raise;
+    if (!type || !description) {
+      this.api.showToast('All fields are required');
+      return;
+    }
+    const reply = await replyOf(this.api.addraiseevents(type, description));
+    if (!reply) return; // failed: already reported, the form stays
+    // A refusal says so in `status`; a reply without one counts as done.
+    if (reply['status'] !== undefined && !exactOne(reply['status'])) return;
+    this.api.showToast('Raise request successfully');
+    await this.nav.setRoot('OwnerdashboardPage');
+  }
 }

@@ -1,8 +1,13 @@
 import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { PROFILE_IMPORTS, ProfilePage } from '../profile/profile';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-ownerprofile', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
-export class OwnerprofilePage {
-  readonly title = 'Profile';
+/** The owner's profile: the same screen as the trainer's, as a navigation root that leads back to the dashboard. */
+@Component({
+  selector: 'page-ownerprofile',
+  templateUrl: '../profile/profile.html',
+  styleUrl: '../profile/profile.scss',
+  imports: PROFILE_IMPORTS,
+})
+export class OwnerprofilePage extends ProfilePage {
+  override readonly ownerView = true;
 }

@@ -1,8 +1,131 @@
-import { Component } from '@angular/core';
-import { COMING_SOON_IMPORTS, COMING_SOON_TEMPLATE } from '../coming-soon';
+import { Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type { CameraSource, ImageOptions } from '@capacitor/camera';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, callOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { Navigation } from '../../app/navigation';
+import { PicturePicker, type PictureForm } from '../../app/picture-picker';
+import { SessionStore } from '../../app/session';
+import { ApiService, exactOne, onReply, replyOf, type ProfileRecord } from '../../app/services/app.services';
+import { ServiceFiles } from '../ownerdashboard/service-files';
 
-// Not built yet: a titled screen so that the way to it already works.
-@Component({ selector: 'page-profile', template: COMING_SOON_TEMPLATE, imports: COMING_SOON_IMPORTS })
-export class ProfilePage {
-  readonly title = 'Profile';
+/** The profile as loaded and edited; `userimage` is a newly picked picture, bare base64. */
+export type ProfileForm = Partial<ProfileRecord> & { userimage?: string };
+
+/** Which of the three pictures the profile shows. */
+export type ProfilePicture = 'placeholder' | 'stored' | 'new';
+
+export const PROFILE_IMPORTS = [
+  FormsModule,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonMenuButton,
+  IonTitle,
+  IonContent,
+  IonInput,
+  IonIcon,
+  IonButton,
+];
+
+/**
+ * The trainer's own profile: name, e-mail and picture, identified by the mobile number stored at
+ * login. The owner's profile is this screen with another title bar.
+ */
+@Component({
+  selector: 'page-profile',
+  templateUrl: 'profile.html',
+  styleUrl: 'profile.scss',
+  imports: PROFILE_IMPORTS,
+})
+export class ProfilePage implements OnInit {
+  protected readonly api = inject(ApiService);
+  protected readonly nav = inject(Navigation);
+  private readonly session = inject(SessionStore);
+  private readonly picker = inject(PicturePicker);
+  readonly files = inject(ServiceFiles);
+
+  /** True on the owner's profile: the back arrow makes the dashboard the root, and no menu. */
+  readonly ownerView: boolean = false;
+
+  editpro: ProfileForm = {};
+  pickerType?: CameraSource;
+  /** Where the picker puts the picture: the profile record current when it arrives, also after a load. */
+  private readonly pictureForm: PictureForm = ((screen: ProfilePage) => ({
+    get userimage() {
+      return screen.editpro.userimage;
+    },
+    set userimage(value: string | undefined) {
+      screen.editpro.userimage = value;
+    },
+  }))(this);
+  /** The picture being taken or prepared: a tap on send waits for it rather than going without it. */
+  private picking: Promise<void> = Promise.resolve();
+  userPicUrl?: string;
+
+  constructor() {
+    addIcons({ arrowBack, callOutline, mailOutline, personOutline });
+  }
+
+  /** The open step: also run again after each successful save. */
+  async ngOnInit(): Promise<void> {
+    const mobile = await this.session.get('grazewell-mobile');
+    await onReply(this.api.editlist(mobile ?? ''), (r) => {
+      if (!r.editdetails || typeof r.editdetails !== 'object') return;
+      // A picture picked before the profile arrived stays picked.
+      const { userimage } = this.editpro;
+      this.editpro = userimage === undefined ? { ...r.editdetails } : { ...r.editdetails, userimage };
+    });
+  }
+
+  get picture(): ProfilePicture {
+    if (this.userPicUrl) return 'new';
+    // A profile that never loaded has no picture name either: the placeholder, not a broken address.
+    return this.editpro.Image ? 'stored' : 'placeholder';
+  }
+
+  async profileupdate(): Promise<void> {
+    await this.picking;
+    const { FirstName, LastName, EmailId, PhoneNumber, userimage } = this.editpro;
+    if (!FirstName || !LastName || !EmailId || !PhoneNumber) {
+      this.api.showToast('All fiedls are aequired');
+      return;
+    }
+    const mobile = await this.session.get('grazewell-mobile');
+    const reply = await replyOf(this.api.profileupdating(FirstName, LastName, EmailId, PhoneNumber, mobile ?? '', userimage));
+    if (!reply || !exactOne(reply.status)) return;
+    this.api.showToast('Profile Updated Successfully');
+    // The picture is stored now; only a new pick is sent again, even if the reload below fails.
+    delete this.editpro.userimage;
+    await this.ngOnInit();
+  }
+
+  uploadPorfilePic(): Promise<void> {
+    const picking = this.picker.uploadPorfilePic(this, this.pictureForm, { preview: true });
+    this.picking = picking.catch(() => undefined);
+    return picking;
+  }
+
+  showImgPickerOpts(): Promise<void> {
+    return this.picker.showImgPickerOpts(this);
+  }
+
+  cameraOptions(): ImageOptions {
+    return this.picker.cameraOptions(this.pickerType);
+  }
+
+  backbutton(): void {
+    void this.nav.setRoot('OwnerdashboardPage');
+  }
 }

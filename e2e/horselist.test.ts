@@ -1,0 +1,251 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { chooseRole, field, logIn, openApp, screen, title, toast } from './app';
+import { pickDate, pickPicture } from './pickers';
+import { OWNER_MOBILE, TRAINER_MOBILE } from './service';
+
+/** Letters only, as "Horse Name *" takes them, different in every run and every worker. */
+function uniqueLetters(length: number): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  let n = Date.now() * 1000 + Math.floor(Math.random() * 1000);
+  let out = '';
+  while (out.length < length) {
+    out += letters[n % 26];
+    n = Math.floor(n / 26);
+  }
+  return out;
+}
+
+/** A mobile number no other run has used. */
+function uniqueMobile(lead: string): string {
+  return lead + String(Date.now() * 10 + Math.floor(Math.random() * 10)).slice(-9);
+}
+
+function dialog(page: Page): Locator {
+  return page.locator('ion-modal').last();
+}
+
+/** Chooses an entry of a single-choice field through its alert. */
+async function choose(scope: Locator, page: Page, label: string, option: string): Promise<void> {
+  await scope.locator(`ion-select[label="${label}"]`).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+function card(page: Page, name: string): Locator {
+  return screen(page).locator('.horse-card', { has: page.getByRole('heading', { name, exact: true }) });
+}
+
+async function openHorses(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Horses', exact: true }).click();
+  await expect(title(page)).toHaveText('Horse');
+  await expect(screen(page).locator('.horse-card').first()).toBeVisible();
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await screen(page).locator('ion-searchbar input').fill(text);
+}
+
+test.describe('horse register', () => {
+  test('registers a horse with two owners, shows, edits and deletes it', async ({ page }) => {
+    test.setTimeout(120_000);
+    const horse = 'Hz' + uniqueLetters(8);
+    const newOwner = 'Ow' + uniqueLetters(6);
+
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    await openHorses(page);
+    await expectAccessible(page, 'the horse list');
+
+    await screen(page).locator('ion-segment-button[value="addprofile"]').click();
+    const form = screen(page);
+    await expect(form.getByRole('heading', { name: 'Horse Details' })).toBeVisible();
+    const submit = form.getByRole('button', { name: 'Submit' });
+    await submit.click();
+    await expect(toast(page, 'All fields are required')).toBeVisible();
+
+    // Typed keys, text from a keyboard that sends no key events, and the length limit.
+    const name = form.getByLabel('Horse Name *');
+    await name.pressSequentially('Ab1,c.d-');
+    await expect(name).toHaveValue('Abc.d');
+    await page.keyboard.insertText(' 9x');
+    await expect(name).toHaveValue('Abc.d x');
+    await name.fill('');
+    await name.pressSequentially(horse + 'xyz');
+    await expect(name).toHaveValue(horse);
+    await form.getByLabel('Mother Name *').fill('Moon-beam 1');
+    await expect(form.getByLabel('Mother Name *')).toHaveValue('Moon-beam ');
+
+    // Born on today's date three years ago: three years old today.
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    const dob = `${now.getFullYear() - 3}-${two(now.getMonth() + 1)}-${two(Math.min(now.getDate(), 28))}`;
+    await pickDate(page, form.locator('app-date-picker'), dob);
+    await expect(form.getByLabel('Age *')).toHaveValue('3');
+
+    await choose(form, page, 'Color *', 'Bay');
+    await choose(form, page, 'Sex *', 'Mare');
+    await choose(form, page, 'Feet *', '15');
+    await choose(form, page, 'Inches *', '0');
+    await submit.click();
+    await expect(toast(page, 'Total share should be 100%')).toBeVisible();
+
+    await pickPicture(page, form.locator('.picture-area'));
+    await expect(form.locator('.picture-area img.preview')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+
+    await choose(form, page, 'Existing*', 'Anna');
+    const rows = form.locator('.owner-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.nth(0).locator('.owner-name')).toHaveText('Anna');
+    const share = (i: number) => rows.nth(i).locator('ion-input.share input:not(.cloned-input)');
+    await share(0).fill('60');
+    await share(0).blur();
+
+    await form.getByRole('button', { name: '+ Add New' }).click();
+    const owner = dialog(page);
+    await expect(owner.locator('ion-title')).toHaveText('Add New Owner');
+    await expectAccessible(page, 'the new-owner dialog');
+    const ownerSubmit = owner.getByRole('button', { name: 'Submit' });
+    await ownerSubmit.click();
+    await expect(toast(page, 'All fields are required')).toBeVisible();
+    await owner.getByLabel('First Name *').fill(newOwner);
+    await owner.getByLabel('Last Name *').fill('Doyle');
+    await owner.getByLabel('Email Id *').fill('cara@stable');
+    await owner.getByLabel('Mobile No *').fill('91234');
+    await ownerSubmit.click();
+    await expect(toast(page, 'Please enter valid email')).toBeVisible();
+    await owner.getByLabel('Email Id *').fill('CARA@OWNERS.EXAMPLE');
+    await ownerSubmit.click();
+    await expect(toast(page, 'Please enter 10 digit valid mobile no')).toBeVisible();
+    await owner.getByLabel('Mobile No *').fill(OWNER_MOBILE);
+    await ownerSubmit.click();
+    await expect(toast(page, 'Mobile Number already registered')).toBeVisible();
+    await owner.getByLabel('Mobile No *').fill(uniqueMobile('8'));
+    await ownerSubmit.click();
+    await expect(toast(page, 'Newowner added successfully')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1).locator('.owner-name')).toHaveText(newOwner);
+    const picker = form.locator('.owner-picker');
+    await expect(picker).toBeVisible();
+    await share(1).fill('40');
+    await share(1).blur();
+    await expect(picker).toHaveCount(0);
+    // Leaving a field a second time does not count its share twice.
+    await share(0).focus();
+    await share(0).blur();
+    await expect(picker).toHaveCount(0);
+    await expectAccessible(page, 'the add-horse form');
+
+    await submit.click();
+    await expect(toast(page, 'Horse Successfully added')).toBeVisible();
+    // The fresh copy stands alone on the home screen, on its list face.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(page.locator('ion-nav > .ion-page').first()).toHaveJSProperty('tagName', 'PAGE-HOME');
+    await expect(screen(page).locator('ion-segment-button[value="showhorse"]')).toHaveClass(/segment-button-checked/);
+
+    await search(page, horse.toLowerCase());
+    const added = card(page, horse);
+    await expect(added).toBeVisible();
+    await expect(screen(page).locator('.horse-card')).toHaveCount(1);
+    await expect(added.locator('tr')).toHaveText([
+      'Mother: Moon-beam',
+      `Height: 15'0"`,
+      'Color: Bay',
+      'Sex: Mare',
+      'Age: 3yrs',
+      `DOB: ${dob.split('-').reverse().join('-')}`,
+    ]);
+    await expect(added.locator('img.picture')).toHaveJSProperty('complete', true);
+    expect(await added.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+    // Its owners.
+    await added.getByRole('button', { name: `Owners of ${horse}` }).click();
+    const owners = dialog(page);
+    await expect(owners.locator('ion-title')).toHaveText('Owner Details');
+    await expect(owners.locator('ion-card')).toHaveCount(2);
+    await expect(owners.locator('ion-card').nth(0)).toContainText('Share: 60%');
+    await expect(owners.getByText(`: ${newOwner}`)).toBeVisible();
+    await expect(owners.getByText(': 40%')).toBeVisible();
+    await expectAccessible(page, 'the owners dialog');
+    await owners.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    // Edit its height; the card follows.
+    await added.getByRole('button', { name: `Edit ${horse}` }).click();
+    const edit = dialog(page);
+    await expect(edit.locator('ion-title')).toHaveText(horse);
+    // The loaded colour and sex are chosen already.
+    await expect(edit.locator('ion-select[label="Color *"] .select-text')).toHaveText('Bay');
+    await expect(edit.locator('ion-select[label="Sex *"] .select-text')).toHaveText('Mare');
+    await expect(edit.locator('img.stored')).toBeVisible();
+    await expect(edit.locator('img.placeholder')).toHaveCount(0);
+    await expectAccessible(page, 'the edit-horse dialog');
+    await pickPicture(page, edit.locator('.picture-area'));
+    await expect(edit.locator('img.new')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect(edit.locator('img.stored')).toHaveCount(0);
+    await edit.getByLabel('Height *').fill(`16'2"`);
+    await edit.getByRole('button', { name: 'Horse Update' }).click();
+    await expect(toast(page, 'Horse details updated successfully')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(added.locator('tr').nth(1)).toHaveText(`Height: 16'2"`);
+
+    // Delete it: "Cancel" keeps it, "Ok" removes it.
+    await added.getByRole('button', { name: `Delete ${horse}` }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Are you sure want to delete?');
+    await expectAccessible(page, 'the delete confirmation');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(added).toBeVisible();
+    await added.getByRole('button', { name: `Delete ${horse}` }).click();
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(toast(page, 'Horse deleted successfully')).toBeVisible();
+    await expect(added).toHaveCount(0);
+    await search(page, '');
+    await expect(screen(page).locator('.horse-card').first()).toBeVisible();
+
+    await screen(page).locator('ion-back-button').click();
+    await expect(title(page)).toHaveText('Stable');
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+
+  test('another trainer sees grey, inert edit and delete icons on the demo horses', async ({ page }) => {
+    const mobile = uniqueMobile('7');
+    await openApp(page);
+    await chooseRole(page, 'Trainer');
+    await screen(page).getByText("Haven't registered yet? Register now!").click();
+    await field(page, '10 Digit Mobile Number').fill(mobile);
+    await field(page, 'First Name').fill('Rory');
+    await field(page, 'Last Name').fill('Vale');
+    await field(page, 'Email').fill('rory@stable.example');
+    await field(page, 'Password').fill('Second yard 2');
+    await field(page, 'Re-Enter Password').fill('Second yard 2');
+    await screen(page).getByRole('button', { name: 'Register' }).click();
+    await expect(toast(page, 'Registered Successfully')).toBeVisible();
+    await logIn(page, 'Trainer', mobile, 'Second yard 2');
+    await expect(title(page)).toHaveText('Stable');
+    await openHorses(page);
+
+    await search(page, 'Storm');
+    const storm = card(page, 'Storm');
+    await expect(storm).toBeVisible();
+    for (const what of ['Edit', 'Delete']) {
+      const icon = storm.getByRole('button', { name: `${what} Storm` });
+      await expect(icon).toBeDisabled();
+      expect(await icon.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(160, 160, 160)');
+      await icon.click({ force: true });
+    }
+    await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0);
+    await expectAccessible(page, 'the horse list of another trainer');
+
+    await storm.getByRole('button', { name: 'Owners of Storm' }).click();
+    await expect(dialog(page).locator('ion-card')).toHaveCount(2);
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,92 @@
+import { Component, inject, Input, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import type { CameraSource } from '@capacitor/camera';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PicturePicker } from '../../app/picture-picker';
+import {
+  ApiService,
+  exactOne,
+  onReply,
+  replyOf,
+  type ColourRecord,
+  type HorseDetailRecord,
+  type SexRecord,
+} from '../../app/services/app.services';
+import { horsePictureFolder, sameId } from './horse-form';
+
+/** The loaded details as edited, with the newly picked picture once there is one. */
+export type HorseDetailForm = Partial<HorseDetailRecord> & { userimage?: string };
+
+/** Changes a horse's height, colour, sex and picture. */
+@Component({
+  selector: 'page-edithorse',
+  templateUrl: 'edithorse.html',
+  styleUrls: ['dialog.scss', 'edithorse.scss'],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+})
+export class edithorse implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly modal = inject(ModalController);
+  private readonly picker = inject(PicturePicker);
+
+  /** The dialog parameter: the horse to edit. */
+  @Input() horid?: string | number;
+
+  horseid?: string | number;
+  horsedet: HorseDetailForm = {};
+  colorlist: ColourRecord[] = [];
+  sexlist: SexRecord[] = [];
+  userPicUrl?: string;
+  pickerType?: CameraSource;
+
+  readonly pictureFolder = horsePictureFolder();
+  /** The loaded colour and sex are preselected whether the service sends their ids as numbers or as text. */
+  readonly sameId = sameId;
+
+  ngOnInit(): void {
+    this.horseid = this.horid;
+    onReply(this.api.gethorsebyid(this.horseid), (r) => void (this.horsedet = r.horsedetailsbyid ?? {}));
+    onReply(this.api.gethorsesexs(), (r) => void (this.sexlist = r.horsesex));
+    onReply(this.api.gethorsecolors(), (r) => void (this.colorlist = r.horsecolor));
+  }
+
+  uploadPorfilePics(): Promise<void> {
+    return this.picker.uploadPorfilePic(this, this.horsedet, { preview: true });
+  }
+
+  async updatehorsedetails(id: HorseDetailForm['id']): Promise<void> {
+    const d = this.horsedet;
+    const reply = await replyOf(this.api.updatehorsedetails(d.name, d.height, d.color, d.sex, d.userimage, id));
+    if (!exactOne(reply?.status)) return;
+    this.api.showToast('Horse details updated successfully');
+    await this.modal.dismiss({ aptTitle: 'Edit Horse' });
+  }
+
+  reject(): void {
+    void this.modal.dismiss({ aptTitle: 'Owner Details' });
+  }
+}

@@ -1,0 +1,37 @@
+import { Component, inject, Input, type OnInit } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ApiService, onReply, type HorseOwnerRecord } from '../../app/services/app.services';
+
+/** The owners of one horse with their contact data and shares. */
+@Component({
+  selector: 'page-getownerslist',
+  templateUrl: 'getownerslist.html',
+  styleUrls: ['dialog.scss', 'getownerslist.scss'],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonCard],
+})
+export class getownerslist implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly modal = inject(ModalController);
+
+  /** The dialog parameter: the horse whose owners are shown. */
+  @Input() hid?: string | number;
+
+  hhid?: string | number;
+  edit: HorseOwnerRecord[] = [];
+
+  ngOnInit(): void {
+    this.hhid = this.hid;
+    onReply(this.api.getownernames(this.hhid), (r) => void (this.edit = Array.isArray(r.getowners) ? r.getowners : []));
+  }
+
+  reject(): void {
+    void this.modal.dismiss({ aptTitle: 'Owner Details' });
+  }
+}

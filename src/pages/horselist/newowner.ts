@@ -1,0 +1,89 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { SessionStore } from '../../app/session';
+import { ApiService, looseOne, replyOf } from '../../app/services/app.services';
+
+/** The new-owner form; a field stays unset until the user types in it. */
+export interface NewOwnerForm {
+  firstname?: string;
+  lastname?: string;
+  emailid?: string;
+  mobileno?: string;
+}
+
+/** An address: a local part (dotted runs, or quoted text), an at sign, a bracketed IPv4 or dotted labels. */
+export const EMAIL_PATTERN =
+  /^(([^<>()\[\]\\.,;:\s@"]+(\.[^<>()\[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+/** The address test, on the address in lower case. */
+export function validEmail(address: string): boolean {
+  return EMAIL_PATTERN.test(address.toLowerCase());
+}
+
+/** Creates an owner account from the add-horse form and hands it back as "FirstName-Id". */
+@Component({
+  selector: 'page-newowner',
+  templateUrl: 'newowner.html',
+  styleUrl: 'dialog.scss',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+})
+export class newowner {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly modal = inject(ModalController);
+
+  newown: NewOwnerForm = {};
+
+  /** Set from the number check until the owner is created, so that a second tap sends nothing. */
+  private creating = false;
+
+  async addnewowner(): Promise<void> {
+    if (this.creating) return;
+    const { firstname, lastname, emailid, mobileno } = this.newown;
+    if (!firstname || !lastname || !emailid || !mobileno) {
+      this.api.showToast('All fields are required');
+      return;
+    }
+    if (!validEmail(emailid)) {
+      this.api.showToast('Please enter valid email');
+      return;
+    }
+    if (mobileno.length !== 10) {
+      this.api.showToast('Please enter 10 digit valid mobile no');
+      return;
+    }
+
+    this.creating = true;
+    try {
+      const known = await replyOf(this.api.mobilenoexist(mobileno));
+      if (!known) return;
+      if (looseOne(known.status)) {
+        this.api.showToast('Mobile Number already registered');
+        return;
+      }
+      const reply = await replyOf(this.api.addnewownerdetails(firstname, lastname, emailid, mobileno));
+      const owner = reply?.newowner;
+      if (!owner) return;
+      await this.session.set('newowner', owner.FirstName);
+      await this.session.set('newownerid', owner.Id);
+      this.api.showToast('Newowner added successfully');
+      await this.modal.dismiss({ aptTitle: `${owner.FirstName}-${owner.Id}` });
+    } finally {
+      this.creating = false;
+    }
+  }
+
+  reject(): void {
+    void this.modal.dismiss({ aptTitle: 'Add Newowner' });
+  }
+}

@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { PicturePicker } from '../../app/picture-picker';
+import { failed, ownerScreens } from '../ownerdashboard/owner-fakes';
+import { NotifyownerPage } from './notifyowner';
+
+const HORSES = [
+  { id: 1, name: 'Storm' },
+  { id: 3, name: 'Comet' },
+];
+
+async function notify() {
+  const t = ownerScreens({ 'user-id': '1' });
+  const picker = { uploadPorfilePic: vi.fn(async (_screen: unknown, _form: { userimage?: string }, _options?: { preview: boolean }) => undefined) };
+  TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: picker }] });
+  t.api.horselist.mockResolvedValue({ status: 1, horsedata: HORSES });
+  const page = t.create(NotifyownerPage);
+  await page.ngOnInit();
+  return { ...t, picker, page };
+}
+
+describe('NotifyownerPage', () => {
+  it('offers the horses of the stable', async () => {
+    const t = await notify();
+    expect(t.page.horselist).toEqual(HORSES);
+  });
+
+  it('leaves the picker empty when the horse list fails', async () => {
+    const t = ownerScreens();
+    TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: { uploadPorfilePic: vi.fn() } }] });
+    t.api.horselist.mockImplementation(failed);
+    const page = t.create(NotifyownerPage);
+    await page.ngOnInit();
+    expect(page.horselist).toEqual([]);
+  });
+
+  it.each([
+    { what: 'nothing chosen', horse: {}, horseadd: {} },
+    { what: 'a horse but no picture', horse: { horsename: 3 }, horseadd: {} },
+    { what: 'a picture but no horse', horse: {}, horseadd: { userimage: '/9j/pic' } },
+    { what: 'an empty picture', horse: { horsename: 3 }, horseadd: { userimage: '' } },
+  ])('refuses $what with "All fields are required", sending nothing', async ({ horse, horseadd }) => {
+    const t = await notify();
+    t.page.horse = { ...horse };
+    t.page.horseadd = { ...horseadd };
+    await t.page.addnotifyowner();
+    expect(t.journal).toEqual(['toast All fields are required']);
+    expect(t.api.addnotifyowners).not.toHaveBeenCalled();
+  });
+
+  it('sends again on each tap, for the horse chosen last, and stays as it is', async () => {
+    const t = await notify();
+    t.page.horseadd.userimage = '/9j/pic';
+    t.page.horse.horsename = 1;
+    t.page.horse.horsename = 3;
+    t.api.addnotifyowners.mockResolvedValue({ status: 1 });
+    await t.page.addnotifyowner();
+    await t.page.addnotifyowner();
+    expect(t.api.addnotifyowners.mock.calls).toEqual([
+      [3, '/9j/pic'],
+      [3, '/9j/pic'],
+    ]);
+    expect(t.journal).toEqual(['toast Image or video added successfully', 'toast Image or video added successfully']);
+    expect(t.page.horse).toEqual({ horsename: 3 });
+    expect(t.page.horseadd).toEqual({ userimage: '/9j/pic' });
+    expect(t.nav.setRoot).not.toHaveBeenCalled();
+    expect(t.nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { what: 'status as the text "1"', result: async () => ({ status: '1' }) },
+    { what: 'status 0', result: async () => ({ status: 0, message: 'This horse has no owners' }) },
+    { what: 'a failed request', result: failed },
+  ])('shows nothing on $what', async ({ result }) => {
+    const t = await notify();
+    t.page.horse.horsename = 1;
+    t.page.horseadd.userimage = '/9j/pic';
+    t.api.addnotifyowners.mockImplementation(result);
+    await t.page.addnotifyowner();
+    expect(t.journal).toEqual([]);
+  });
+
+  it('a tap on "Submit" while the picture is still being prepared sends it once it is ready', async () => {
+    const t = await notify();
+    let ready!: () => void;
+    t.picker.uploadPorfilePic.mockImplementation(
+      (_screen: unknown, form: { userimage?: string }) =>
+        new Promise<undefined>((resolve) => (ready = () => resolve(void (form.userimage = '/9j/late')))),
+    );
+    t.api.addnotifyowners.mockResolvedValue({ status: 1 });
+    t.page.horse.horsename = 3;
+    void t.page.uploadPorfilePic();
+    const sending = t.page.addnotifyowner();
+    await Promise.resolve();
+    expect(t.api.addnotifyowners).not.toHaveBeenCalled();
+    ready();
+    await sending;
+    expect(t.api.addnotifyowners).toHaveBeenCalledWith(3, '/9j/late');
+    expect(t.journal).toEqual(['toast Image or video added successfully']);
+  });
+
+  it('hands the picker its picture form without a preview', async () => {
+    const t = await notify();
+    await t.page.uploadPorfilePic();
+    expect(t.picker.uploadPorfilePic).toHaveBeenCalledWith(t.page, t.page.horseadd, { preview: false });
+    expect((t.page as { userPicUrl?: string }).userPicUrl).toBeUndefined();
+  });
+});

@@ -1,0 +1,35 @@
+import { Injectable, inject } from '@angular/core';
+import { SERVICE_SETTINGS } from '../../app/services/app.services';
+
+const ASSETS = '/Grazewell/assets/';
+
+/** Each segment of a relative file path encoded on its own, so that its slashes stay folders. */
+function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
+/** Addresses in the stable service's file area, where stored pictures and the owner videos lie. */
+@Injectable({ providedIn: 'root' })
+export class ServiceFiles {
+  private readonly base = inject(SERVICE_SETTINGS).serviceBase.replace(/\/+$/, '');
+
+  /** A user's picture (or another upload) by its file name. */
+  upload(name: string): string {
+    return `${this.base}${ASSETS}uploads/${encodePath(name)}`;
+  }
+
+  /** A picture under the horse picture folder, by its path relative to it. */
+  horse(path: string): string {
+    return `${this.base}${ASSETS}uploads/horse/${encodePath(path)}`;
+  }
+
+  /** A picture the stable sent to one owner: it lies in that owner's own folder. */
+  ownerPicture(ownerId: string | number, file: string): string {
+    return `${this.base}${ASSETS}uploads/horse/${encodeURIComponent(String(ownerId))}/${encodeURIComponent(file)}`;
+  }
+
+  /** One of the fixed owner videos, 1 to 3. */
+  video(n: number): string {
+    return `${this.base}${ASSETS}owner/videos/video${n}.mp4`;
+  }
+}
