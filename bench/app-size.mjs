@@ -1,5 +1,5 @@
-// The initial JavaScript of the production build: the scripts www/index.html loads and the chunks it
-// preloads, raw and gzip (level 9), against the 200 KB gzip budget. Builds only when www/ is missing.
+// The initial JavaScript of the production build: the scripts www/index.html loads and every chunk
+// they import statically, raw and gzip (level 9), against the 200 KB gzip budget. Builds only when www/ is missing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -27,6 +27,15 @@ for (const [tag] of html.matchAll(/<script\b[^>]*>|<link\b[^>]*>/gi)) {
   // Only files of the build; an address elsewhere is not part of the bundle.
   if (src && !/^[a-z]+:|^\/\//i.test(src) && !files.includes(src)) files.push(src);
 }
+// The page preloads at most ten chunks; the rest of what the entry scripts import statically loads
+// at start all the same, so follow the imports (not the import() calls, which load later).
+for (let i = 0; i < files.length; i++) {
+  const code = readFileSync(join(www, files[i].replace(/^\//, '')), 'utf8');
+  for (const [, name] of code.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+    if (!files.includes(name)) files.push(name);
+  }
+}
+
 if (files.length === 0) {
   console.error('www/index.html loads no scripts: is it a build of the app?');
   process.exit(1);

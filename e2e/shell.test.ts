@@ -201,4 +201,58 @@ test.describe('back key', () => {
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
     await expect(toast(page, 'Press Back Again To Exit The App')).toBeVisible();
   });
+
+  test('on the horse screen a press closes its alert, sheet, date wheels, choice and the browser camera, one at a time, and nothing else', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openApp(page);
+    await watchExit(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    await screen(page).getByRole('button', { name: 'Horses', exact: true }).click();
+    await expect(title(page)).toHaveText('Horse');
+    const stillHorse = async () => {
+      await expect(title(page)).toHaveText('Horse');
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    };
+
+    // The delete alert.
+    await screen(page).getByRole('button', { name: 'Delete Storm' }).click();
+    await expect(page.getByText('Are you sure want to delete?')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await stillHorse();
+    await expect(screen(page).getByRole('button', { name: 'Delete Storm' })).toBeVisible();
+
+    await screen(page).locator('ion-segment-button[value="addprofile"]').click();
+    // The picture's source sheet: closed without a choice, so no message either.
+    await screen(page).locator('.picture-area').click();
+    await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await stillHorse();
+
+    // The date wheels.
+    await screen(page).locator('app-date-picker input').click();
+    await expect(page.locator('ion-modal.app-date-picker-sheet ion-picker')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-modal.app-date-picker-sheet')).toHaveCount(0);
+    await stillHorse();
+
+    // A single choice.
+    await screen(page).locator('ion-select[label="Color *"]').click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await stillHorse();
+
+    // The browser's camera (here without a camera device): closed as its Escape closes it.
+    await screen(page).locator('.picture-area').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Camera' }).click();
+    await expect(page.locator('pwa-camera-modal-instance')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
+    await expect(toast(page, 'There was an error uploading the image')).toBeVisible();
+    await stillHorse();
+    expect(await hasExited(page)).toBe(false);
+  });
 });

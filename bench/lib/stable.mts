@@ -21,33 +21,51 @@ export interface Stable {
   stop(): Promise<void>;
 }
 
-export async function startStable(horses = 1000): Promise<Stable> {
-  const appDir = path.join(root, 'www');
-  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('Build the app first: npm run build');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-bench-'));
-  const first = buildApp({ dataDir, demoPassword: BENCH_PASSWORD });
-  await first.ready();
-  await first.close();
-
+/**
+ * Fills the stable in `dataDir` (already seeded with the demo stable) up to `total` horses, each with
+ * a picture of its own and two owners, registered by the demo trainer through the data layer.
+ */
+export function addHorses(dataDir: string, total: number): void {
   const db = openDatabase(path.join(dataDir, 'grazewell.db'));
   const store = createStore(db);
   const files = new FileArea(dataDir);
-  const pictures = ['horse-storm.jpg', 'horse-dusty.jpg', 'horse-comet.jpg', 'horse-maple.jpg'];
+  const pictures = ['horse-storm.jpg', 'horse-dusty.jpg', 'horse-comet.jpg', 'horse-maple.jpg'].map((f) =>
+    path.join(seedAssetsDir, 'pictures', f),
+  );
+  const names = ['Ace', 'Blaze', 'Cider', 'Dune', 'Ember', 'Fable', 'Gusto', 'Hazel', 'Indigo', 'Juno', 'Kestrel', 'Lark'];
+  const colours = store.horses.colours() as { Id: number }[];
+  const sexes = store.horses.sexes() as { Id: number }[];
+  const owners = (store.accounts.owners() as { Id: number }[]).map((o) => o.Id);
+  const trainer = store.accounts.findByMobile(TRAINER)!.id;
+  const existing = (store.horses.brief() as unknown[]).length;
   store.transaction(() => {
-    for (let i = 5; i <= horses; i++) {
+    for (let i = existing + 1; i <= total; i++) {
       store.horses.create(
         {
-          name: `Horse ${i}`, motherName: `Mare ${i}`, dob: `20${String(10 + (i % 15)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10}`,
-          height: `${14 + (i % 3)}'${i % 12}"`, colourId: 1 + (i % 10), sexId: 1 + (i % 5),
-          image: files.copyPicture(path.join(seedAssetsDir, 'pictures', pictures[i % 4]), 'horse', 'horse'), createdBy: 1,
+          name: `${names[i % names.length]} ${i}`.slice(0, 10),
+          motherName: `Mare ${i}`,
+          dob: `20${String(8 + (i % 17)).padStart(2, '0')}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
+          height: `${14 + (i % 3)}'${i % 12}"`,
+          colourId: colours[i % colours.length].Id,
+          sexId: sexes[i % sexes.length].Id,
+          image: files.copyPicture(pictures[i % pictures.length], 'horse', 'horse'),
+          createdBy: trainer,
         },
-        new Map([[2, 60], [3, 40]]),
+        new Map([[owners[0], 60], [owners[1], 40]]),
       );
     }
   });
   db.close();
+}
 
-  const service = buildApp({ dataDir, appDir, demoPassword: BENCH_PASSWORD });
+/** The service with the built app over a fresh data folder holding `horses` horses. */
+export async function startStable(horses = 1000, password = BENCH_PASSWORD): Promise<Stable> {
+  const appDir = path.join(root, 'www');
+  if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('Build the app first: npm run build');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-bench-'));
+  const service = buildApp({ dataDir, appDir, demoPassword: password });
+  await service.ready();
+  addHorses(dataDir, horses);
   await service.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`,

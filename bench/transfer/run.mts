@@ -28,12 +28,16 @@ async function record(page: Page): Promise<{ cdp: CDPSession; transfers: Transfe
       fromCache: Boolean(e.response.fromDiskCache || e.response.fromPrefetchCache),
     });
   });
+  // A revalidated reply reaches the page as the cached 200; the network's own answer was a 304.
+  const wireStatus = new Map<string, number>();
+  cdp.on('Network.responseReceivedExtraInfo', (e) => wireStatus.set(e.requestId, e.statusCode));
   cdp.on('Network.loadingFinished', (e) => {
     const t = pending.get(e.requestId);
     if (!t) return;
     pending.delete(e.requestId);
     // What came from the worker or the disk cache did not cross the network.
     t.bytes = t.fromWorker || t.fromCache ? 0 : e.encodedDataLength;
+    t.status = wireStatus.get(e.requestId) ?? t.status;
     transfers.push(t);
   });
   return { cdp, transfers };

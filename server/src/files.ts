@@ -47,7 +47,8 @@ export class FileArea {
   storePicture(jpeg: Buffer, folder: PictureFolder, prefix: string): StoredFile {
     const dir = this.folderPath(folder);
     fs.mkdirSync(dir, { recursive: true });
-    const name = `${prefix}-${randomBytes(12).toString('hex')}.jpg`;
+    // 64 random bits: not to be guessed, and short, since every list of horses carries one a horse.
+    const name = `${prefix}-${randomBytes(8).toString('hex')}.jpg`;
     const file = path.join(dir, name);
     fs.writeFileSync(file, jpeg, { flag: 'wx' });
     return { name, discard: () => fs.rmSync(file, { force: true }) };
@@ -55,7 +56,8 @@ export class FileArea {
 
   /** Removes a stored picture; a name that is not one of ours is left alone. */
   removePicture(name: string, folder: PictureFolder): void {
-    if (!/^[a-z]+-[0-9a-f]{24}\.jpg$/.test(name)) return;
+    // Earlier names carried 96 random bits.
+    if (!/^[a-z]+-(?:[0-9a-f]{16}|[0-9a-f]{24})\.jpg$/.test(name)) return;
     fs.rmSync(path.join(this.folderPath(folder), name), { force: true });
   }
 

@@ -17,7 +17,7 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
     encodings: ['br', 'gzip'],
     // On-the-fly Brotli at a quality that costs little CPU per reply; the app's files are
     // compressed at build time at the highest quality instead.
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
 
   // Every operation reply is checked again with the service (no-cache), but an unchanged one costs

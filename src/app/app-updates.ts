@@ -1,22 +1,38 @@
-import { Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { Injectable, inject, isDevMode } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { ErrorLog } from './services/error-log';
 import { Toast } from './toast';
 
 export const UPDATE_READY_TOAST = 'A new version of Grazewell has been downloaded. It starts the next time you open the app.';
+export const WORKER_SCRIPT = 'service-worker.js';
+
+/** The part of the browser's service worker API this uses; tests put a fake in. */
+export interface WorkerContainer {
+  register(script: string): Promise<unknown>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
 
 /**
- * The installed web app's updates: the service worker fetches a new version in the background, and
- * the next start of the app uses it. The user is told once it is ready; nothing reloads under him.
+ * The installed web app: its worker keeps the app's own files so that it starts without a network,
+ * fetches a new version in the background, and tells its pages when that version is ready (the next
+ * start uses it). The user is told then; nothing reloads under him. A phone build carries its files
+ * itself and has no worker. The browser's own API is used directly, so that none of this weighs on
+ * the start of the app.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly updates = inject(SwUpdate);
   private readonly toast = inject(Toast);
+  private readonly errors = inject(ErrorLog);
 
-  watch(): void {
-    if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates.subscribe((event) => {
-      if (event.type === 'VERSION_READY') this.toast.show(UPDATE_READY_TOAST);
+  watch(workers: WorkerContainer | undefined = navigator.serviceWorker, enabled = !isDevMode() && !Capacitor.isNativePlatform()): void {
+    if (!workers || !enabled) return;
+    workers.addEventListener('message', (event) => {
+      if ((event.data as { type?: unknown } | null)?.type === 'VERSION_READY') this.toast.show(UPDATE_READY_TOAST);
     });
+    // Once the page has loaded, so that the worker's download of the app does not slow its start.
+    const register = () =>
+      workers.register(WORKER_SCRIPT).catch((e: unknown) => this.errors.record('service worker', String(e)));
+    if (document.readyState === 'complete') void register();
+    else window.addEventListener('load', () => void register(), { once: true });
   }
 }

@@ -1,8 +1,5 @@
-import { type ApplicationConfig, type Type, isDevMode, provideZoneChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
+import { type ApplicationConfig, type Type, provideZoneChangeDetection } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { ApiService } from './services/app.services';
 
 /**
  * The full screens the navigation stack can hold, by name. Each is loaded when it is first opened,
@@ -38,17 +35,11 @@ export const PAGES = {
 
 export type PageName = keyof typeof PAGES;
 
-/** The application's providers: zone-driven change detection, the toolkit, the one service client, the offline cache. */
+/** The application's providers: zone-driven change detection and the toolkit. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // The back key is ours (see back-key.ts), and screens never swipe back.
     provideIonicAngular({ hardwareBackButton: false, swipeBackEnabled: false }),
-    ApiService,
-    // The installed web app starts from its own cache; a phone build carries its files itself.
-    provideServiceWorker('service-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
   ],
 };

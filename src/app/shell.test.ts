@@ -11,8 +11,6 @@ import { ErrorLog } from './services/error-log';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LogoutPage } from '../pages/logout/logout';
 import { showStartFailure } from '../start-failure';
-import { Subject } from 'rxjs';
-import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import { AppUpdates, UPDATE_READY_TOAST } from './app-updates';
 
 function fakeStack(length: number) {
@@ -310,21 +308,28 @@ describe('a build that cannot start', () => {
 });
 
 describe('AppUpdates', () => {
-  it('tells the user once a new version is ready, and nothing for the steps before it', () => {
-    const versionUpdates = new Subject<VersionEvent>();
+  it('registers the worker, and tells the user once a new version is ready, nothing for other messages', async () => {
+    let listener: ((event: MessageEvent) => void) | undefined;
+    const workers = {
+      register: vi.fn(async () => undefined),
+      addEventListener: vi.fn((_type: 'message', l: (event: MessageEvent) => void) => (listener = l)),
+    };
     const toast = { show: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: SwUpdate, useValue: { isEnabled: true, versionUpdates } },
-        { provide: Toast, useValue: toast },
-      ],
-    });
-    TestBed.inject(AppUpdates).watch();
-    const version = { hash: 'a' };
-    versionUpdates.next({ type: 'VERSION_DETECTED', version });
-    versionUpdates.next({ type: 'NO_NEW_VERSION_DETECTED', version });
+    TestBed.configureTestingModule({ providers: [{ provide: Toast, useValue: toast }] });
+    TestBed.inject(AppUpdates).watch(workers, true);
+    expect(workers.register).toHaveBeenCalledWith('service-worker.js');
+    for (const data of [{ type: 'VERSION_DETECTED' }, { type: 'NO_NEW_VERSION_DETECTED' }, null, 'VERSION_READY']) {
+      listener!(new MessageEvent('message', { data }));
+    }
     expect(toast.show).not.toHaveBeenCalled();
-    versionUpdates.next({ type: 'VERSION_READY', currentVersion: version, latestVersion: { hash: 'b' } });
+    listener!(new MessageEvent('message', { data: { type: 'VERSION_READY', latestVersion: { hash: 'b' } } }));
     expect(toast.show).toHaveBeenCalledExactlyOnceWith(UPDATE_READY_TOAST);
+  });
+
+  it('does nothing where there is no worker to have (a phone build, a development build)', () => {
+    const workers = { register: vi.fn(async () => undefined), addEventListener: vi.fn() };
+    TestBed.inject(AppUpdates).watch(workers, false);
+    expect(workers.register).not.toHaveBeenCalled();
+    expect(workers.addEventListener).not.toHaveBeenCalled();
   });
 });

@@ -178,7 +178,9 @@ function multipartBody(fields: Fields): { body: string; contentType: string } {
  * It uses `fetch` directly because every form POST must carry exactly one added header and a GET
  * none; Angular's HttpClient adds `Accept`.
  */
-@Injectable()
+// One instance for the whole app; it is loaded with the first screen that talks to the service (the
+// role choice does not), so that it stays out of what every start downloads.
+@Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly toast = inject(Toast);
   private readonly errors = inject(ErrorLog);
