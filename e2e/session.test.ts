@@ -4,7 +4,8 @@ import { removeDataDir, startService, TRAINER_MOBILE } from './service';
 
 test.describe('an expired session', () => {
   test('returns the user to the role choice with "Please log in again", once', async ({ page }) => {
-    const service = await startService(undefined, { SESSION_IDLE_SECONDS: '1' });
+    // Long enough for a login's own first requests on a busy machine, short enough to wait out.
+    const service = await startService(undefined, { SESSION_IDLE_SECONDS: '3' });
     // The service's content policy must let the whole road run.
     const blocked: string[] = [];
     page.on('console', (m) => {
@@ -17,7 +18,7 @@ test.describe('an expired session', () => {
       await expect(screen(page).getByText(/^\d+ horses?$/)).toBeVisible();
 
       // Idle time passing is what is under test, so the test lets it pass.
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(3500);
       // "Stable" opens a fresh home screen, whose two loads are both turned away.
       await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Stable' }).click();
