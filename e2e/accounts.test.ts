@@ -126,7 +126,7 @@ test.describe('offline after a login', () => {
       await service.stop();
       await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Stable' }).click();
-      await expect(toast(page, 'No Internet Connection')).toBeVisible();
+      await expect(toast(page, 'No Internet Connection').first()).toBeVisible();
       await page.waitForTimeout(500); // both requests have failed by now; a second toast would be up
       await expect(toast(page, 'No Internet Connection')).toHaveCount(1);
     } finally {

@@ -62,7 +62,13 @@ export async function startService(
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
-        child.once('exit', () => done());
+        // A graceful stop waits for open requests (a worker's downloads, say); a test that stops the
+        // service wants it gone, so it is killed if it is not gone soon.
+        const kill = setTimeout(() => child.kill('SIGKILL'), 2000);
+        child.once('exit', () => {
+          clearTimeout(kill);
+          done();
+        });
         child.kill('SIGTERM');
       }),
   };
