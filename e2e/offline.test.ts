@@ -16,6 +16,8 @@ test.describe('the installed web app', () => {
       const manifest = await page.evaluate(async () => (await fetch('manifest.webmanifest')).json());
       expect(manifest).toMatchObject({ name: 'Grazewell', short_name: 'Grazewell', display: 'standalone' });
 
+      // The network cut, and the service gone too, so that nothing but the worker can answer.
+      await page.context().setOffline(true);
       await service.stop();
       await page.reload();
       await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
