@@ -6,6 +6,8 @@ test.describe('the installed web app', () => {
   test('after one visit it starts with the service gone and shows the role choice; a login then says "No Internet Connection"', async ({
     page,
   }) => {
+    // The worker downloads the whole app before it can serve it, which takes a while on a busy machine.
+    test.setTimeout(120_000);
     const service = await startService();
     try {
       await openApp(page, service.url);

@@ -4,7 +4,7 @@
 // best-practices scores; target 95 or more. Not part of the tests. Usage: npm run bench:lighthouse
 import puppeteer from 'puppeteer-core';
 import { startFlow } from 'lighthouse';
-import { chromiumPath, startStable } from '../lib/stable.mts';
+import { chromiumPath, startStable } from '../lib/stable.mjs';
 
 const TARGET = 95;
 const stable = await startStable(4);

@@ -1,7 +1,7 @@
 // The service under the screen benchmark: the stand-in with the built app on a fresh data folder,
 // the demo stable filled up to 1,000 horses with pictures through the data layer. Prints one JSON
 // line with its port, then serves until it is stopped.
-import { startStable } from '../lib/stable.mts';
+import { startStable } from '../lib/stable.mjs';
 
 const HORSES = 1000;
 const password = process.argv[3];

@@ -7,28 +7,14 @@ import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { buildApp } from '../../server/src/app.js';
-import { openDatabase } from '../../server/src/db/database.js';
-import { createStore } from '../../server/src/db/store.js';
+import { addHorses } from '../lib/stable.mjs';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-bench-'));
 const service = buildApp({ dataDir, demoPassword: 'bench-password' });
 await service.ready();
 
 // The demo stable has 4 horses; register the rest through the data layer, as the add operation would.
-const db = openDatabase(path.join(dataDir, 'grazewell.db'));
-const store = createStore(db);
-store.transaction(() => {
-  for (let i = 5; i <= 1000; i++) {
-    store.horses.create(
-      {
-        name: `Horse ${i}`, motherName: `Mare ${i}`, dob: `20${String(10 + (i % 15)).padStart(2, '0')}-0${1 + (i % 9)}-1${i % 10}`,
-        height: `${14 + (i % 3)}'${i % 12}"`, colourId: 1 + (i % 10), sexId: 1 + (i % 5), image: '', createdBy: 1,
-      },
-      new Map([[2, 60], [3, 40]]),
-    );
-  }
-});
-db.close();
+addHorses(dataDir, 1000);
 
 const bare = Fastify();
 await bare.register(formbody);

@@ -3,7 +3,7 @@
 // the service worker serving, and a visit to the horse list of 1,000 horses, first and second time.
 // Not part of the tests. Usage: npm run bench:transfer
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { BENCH_PASSWORD, TRAINER, chromiumPath, startStable } from '../lib/stable.mts';
+import { BENCH_PASSWORD, TRAINER, chromiumPath, startStable } from '../lib/stable.mjs';
 
 interface Transfer {
   url: string;

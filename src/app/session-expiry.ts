@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { ErrorLog } from './services/error-log';
-import { SessionStore } from './session';
+import { SessionStore, endSession } from './session';
 import { Toast } from './toast';
 
 /**
@@ -33,8 +33,7 @@ export class SessionExpiry {
   private async logOut(): Promise<void> {
     this.toast.show('Please log in again');
     try {
-      await this.session.clear();
-      await this.session.set('grazewell-photo', '');
+      await endSession(this.session);
       const { Navigation } = await import('./navigation');
       await this.injector.get(Navigation).setRoot('WalkthroughPage');
     } catch (err) {

@@ -28,3 +28,9 @@ export class SessionStore {
     await Preferences.clear();
   }
 }
+
+/** What every end of a login leaves in the store (logout, an expired session): only an empty picture name. */
+export async function endSession(session: Pick<SessionStore, 'clear' | 'set'>): Promise<void> {
+  await session.clear();
+  await session.set('grazewell-photo', '');
+}

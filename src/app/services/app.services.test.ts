@@ -8,6 +8,7 @@ import {
   checkServiceBase,
   exactOne,
   looseOne,
+  notRefused,
   onReply,
   replyOf,
   type ServiceSettings,
@@ -491,6 +492,16 @@ describe('acting on a reply', () => {
 });
 
 describe('reply tests', () => {
+  it.each<[Record<string, unknown>, boolean]>([
+    [{}, true],
+    [{ status: 1 }, true],
+    [{ status: 0 }, false],
+    [{ status: '1' }, false],
+    [{ status: null }, false],
+  ])('a write reply %j is done unless refused: %s', (reply, done) => {
+    expect(notRefused(reply)).toBe(done);
+  });
+
   it.each<[unknown, boolean, boolean]>([
     [1, true, true],
     ['1', false, true],

@@ -14,7 +14,7 @@ import type { CameraSource } from '@capacitor/camera';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { PicturePicker } from '../../app/picture-picker';
-import { ApiService, exactOne, replyOf, type Field, type ServiceReply } from '../../app/services/app.services';
+import { ApiService, notRefused, replyOf, type Field, type ServiceReply } from '../../app/services/app.services';
 import { missing } from './care-screen';
 
 /** The form of a type dialog: the name and description as typed, the picture's base64 text. */
@@ -80,7 +80,7 @@ export abstract class TypeDialog {
     const reply = await replyOf(this.settings.send(this.api, name, description, userimage));
     if (!reply) return;
     // A refused type must not be reported as added; a reply without a status counts as done.
-    if (reply['status'] !== undefined && !exactOne(reply['status'])) return;
+    if (!notRefused(reply)) return;
     this.api.showToast(this.settings.added);
     await this.close();
   }

@@ -28,9 +28,9 @@ import type { SwiperContainer } from 'swiper/element';
 import { Navigation } from '../../app/navigation';
 import { PicturePicker, type PictureForm, type PictureScreen } from '../../app/picture-picker';
 import { SearchFilterPipe } from '../../app/search-filter';
+import { ServiceFiles } from '../../app/service-files';
 import {
   ApiService,
-  SERVICE_SETTINGS,
   exactOne,
   onReply,
   replyOf,
@@ -95,7 +95,7 @@ export class EquipmentlistPage implements OnInit, PictureScreen {
   private readonly modals = inject(ModalController);
   private readonly picker = inject(PicturePicker);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
-  private readonly uploads = inject(SERVICE_SETTINGS).serviceBase.replace(/\/+$/, '') + '/Grazewell/assets/uploads/';
+  private readonly files = inject(ServiceFiles);
 
   testing: EquipmentSegment = 'equipments';
   equipment: EquipmentForm = {};
@@ -141,7 +141,7 @@ export class EquipmentlistPage implements OnInit, PictureScreen {
 
   /** Where an entry's picture is fetched from; the name is one path segment, whatever it holds. */
   pictureUrl(image: string | null | undefined): string {
-    return this.uploads + encodeURIComponent(image ?? '');
+    return this.files.upload(image ?? '');
   }
 
   async addequipment(): Promise<void> {

@@ -22,6 +22,7 @@ import {
 } from 'ionicons/icons';
 import type { PageName } from '../../app/app.module';
 import { Navigation } from '../../app/navigation';
+import { todayDisplay } from '../../app/date-picker/dates';
 import { ApiService, onReply } from '../../app/services/app.services';
 import { HORSE_ICON } from './horse-icon';
 
@@ -89,7 +90,7 @@ export class HomePage {
     onReply(this.api.horselist(), (r) => {
       this.horses = Array.isArray(r.horsedata) ? r.horsedata.length : undefined;
     });
-    const today = todayDayMonthYear();
+    const today = todayDisplay();
     onReply(this.api.geteventlist(), (r) => {
       this.eventsToday = Array.isArray(r.eventslist) ? r.eventslist.filter((e) => e.Event_Date === today).length : undefined;
     });
@@ -98,10 +99,4 @@ export class HomePage {
   open(page: PageName): void {
     void this.nav.push(page);
   }
-}
-
-/** Today as DD-MM-YYYY, the form event dates come in. */
-export function todayDayMonthYear(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${now.getFullYear()}`;
 }

@@ -1,11 +1,8 @@
 import { inject } from '@angular/core';
-import { SERVICE_SETTINGS, type OwnerRow } from '../../app/services/app.services';
+import { ServiceFiles } from '../../app/service-files';
+import { type OwnerRow } from '../../app/services/app.services';
 
-/** Today as YYYY-MM-DD in local time, day and month zero-padded. */
-export function todayIso(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
+export { todayIso } from '../../app/date-picker/dates';
 
 /** Whole years from a YYYY-MM-DD birth date to `now`, less one before this year's birthday. */
 export function ageOn(dob: string, now = new Date()): number {
@@ -57,5 +54,5 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** Where the service keeps horse pictures; a picture's file name follows. Call in an injection context. */
 export function horsePictureFolder(): string {
-  return inject(SERVICE_SETTINGS).serviceBase.replace(/\/+$/, '') + '/Grazewell/assets/uploads/horse/';
+  return inject(ServiceFiles).horse('');
 }

@@ -30,6 +30,7 @@ import { SessionStore } from '../../app/session';
 import {
   ApiService,
   exactOne,
+  notRefused,
   onReply,
   replyOf,
   type ColourRecord,
@@ -209,7 +210,7 @@ export class HorselistPage implements OnInit {
     const reply = await replyOf(this.api.delethorses(id));
     if (!reply) return;
     // A reply that carries a status other than 1 is a refusal, not a deletion.
-    if ('status' in reply && !exactOne(reply.status)) return;
+    if (!notRefused(reply)) return;
     onReply(this.api.deletehorseowner(id), () => undefined);
     this.api.showToast('Horse deleted successfully ');
     this.loadLists();

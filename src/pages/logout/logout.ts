@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
-import { SessionStore } from '../../app/session';
+import { SessionStore, endSession } from '../../app/session';
 
 /** Clears the session as soon as it is created and hands over to the role choice. */
 @Component({
@@ -25,8 +25,7 @@ export class LogoutPage {
   readonly done: Promise<void> = this.logout();
 
   private async logout(): Promise<void> {
-    await this.session.clear();
-    await this.session.set('grazewell-photo', '');
+    await endSession(this.session);
     await this.nav.setRoot('WalkthroughPage');
   }
 }

@@ -20,8 +20,8 @@ import { addIcons } from 'ionicons';
 import { imagesOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
-import { ApiService, exactOne, onReply, replyOf } from '../../app/services/app.services';
-import { ServiceFiles } from './service-files';
+import { ApiService, notRefused, onReply, replyOf } from '../../app/services/app.services';
+import { ServiceFiles } from '../../app/service-files';
 
 /** The request form; a field stays unset until the owner fills it. */
 export interface RaiseForm {
@@ -106,7 +106,7 @@ export class OwnerdashboardPage implements OnInit {
     const reply = await replyOf(this.api.addraiseevents(type, description));
     if (!reply) return; // failed: already reported, the form stays
     // A refusal says so in `status`; a reply without one counts as done.
-    if (reply['status'] !== undefined && !exactOne(reply['status'])) return;
+    if (!notRefused(reply)) return;
     this.api.showToast('Raise request successfully');
     await this.nav.setRoot('OwnerdashboardPage');
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { failed, ownerScreens, SERVICE_BASE } from '../ownerdashboard/owner-fakes';
-import { ServiceFiles } from '../ownerdashboard/service-files';
+import { ServiceFiles } from '../../app/service-files';
 import { OwnerimagesPage } from './ownerimages';
 
 describe('OwnerimagesPage', () => {

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SessionStore } from '../../app/session';
 import { ApiService, onReply, type OwnerPictureRecord } from '../../app/services/app.services';
-import { ServiceFiles } from '../ownerdashboard/service-files';
+import { ServiceFiles } from '../../app/service-files';
 
 /** The pictures the stable has sent of the owner's horses, newest as the service orders them. */
 @Component({

@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ServiceFiles } from '../ownerdashboard/service-files';
+import { ServiceFiles } from '../../app/service-files';
 
 /** The stable's three videos, the same for every owner, played inside the page. */
 @Component({

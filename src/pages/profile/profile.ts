@@ -17,7 +17,7 @@ import { Navigation } from '../../app/navigation';
 import { PicturePicker, type PictureForm } from '../../app/picture-picker';
 import { SessionStore } from '../../app/session';
 import { ApiService, exactOne, onReply, replyOf, type ProfileRecord } from '../../app/services/app.services';
-import { ServiceFiles } from '../ownerdashboard/service-files';
+import { ServiceFiles } from '../../app/service-files';
 
 /** The profile as loaded and edited; `userimage` is a newly picked picture, bare base64. */
 export type ProfileForm = Partial<ProfileRecord> & { userimage?: string };

@@ -1,24 +1,34 @@
 import { Injectable, inject } from '@angular/core';
-import { SERVICE_SETTINGS } from '../../app/services/app.services';
+import { SERVICE_SETTINGS } from './services/app.services';
 
 const ASSETS = '/Grazewell/assets/';
 
-/** Each segment of a relative file path encoded on its own, so that its slashes stay folders. */
+/**
+ * Each segment of a relative file path encoded on its own, so that its slashes stay folders. A dot
+ * segment is dropped: the address would resolve it and leave the folder.
+ */
 function encodePath(path: string): string {
-  return path.split('/').map(encodeURIComponent).join('/');
+  return path
+    .split('/')
+    .filter((segment) => segment !== '.' && segment !== '..')
+    .map(encodeURIComponent)
+    .join('/');
 }
 
-/** Addresses in the stable service's file area, where stored pictures and the owner videos lie. */
+/**
+ * Addresses in the stable service's file area, where stored pictures and the owner videos lie. A
+ * file name from a reply is one path segment, whatever it holds.
+ */
 @Injectable({ providedIn: 'root' })
 export class ServiceFiles {
   private readonly base = inject(SERVICE_SETTINGS).serviceBase.replace(/\/+$/, '');
 
-  /** A user's picture (or another upload) by its file name. */
+  /** A user's, an equipment item's or a catalogue type's picture, by its file name. */
   upload(name: string): string {
-    return `${this.base}${ASSETS}uploads/${encodePath(name)}`;
+    return `${this.base}${ASSETS}uploads/${encodeURIComponent(name)}`;
   }
 
-  /** A picture under the horse picture folder, by its path relative to it. */
+  /** A picture under the horse picture folder, by its path relative to it (the folder itself for ''). */
   horse(path: string): string {
     return `${this.base}${ASSETS}uploads/horse/${encodePath(path)}`;
   }
