@@ -36,6 +36,8 @@ export const limits = {
 export interface ServiceSettings {
   /** A session ends after this long without a request. */
   sessionIdleSeconds: number;
+  /** A session ends this long after its login, however much it is used. */
+  sessionMaxSeconds: number;
   /** A reminder's temporary password stops working after this. */
   temporaryPasswordMinutes: number;
   /** Origins allowed to call the operations from a browser (CORS); none by default. */
@@ -52,6 +54,7 @@ export interface ServiceSettings {
 
 export const defaultSettings: ServiceSettings = {
   sessionIdleSeconds: 12 * 60 * 60,
+  sessionMaxSeconds: 30 * 24 * 60 * 60,
   temporaryPasswordMinutes: 30,
   appOrigins: [],
   loginsPerAddress: 30,
@@ -103,6 +106,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appDir: path.resolve(env.APP_DIR || './www'),
     demoPassword: env.DEMO_PASSWORD || undefined,
     sessionIdleSeconds: positive(env, 'SESSION_IDLE_SECONDS', defaultSettings.sessionIdleSeconds),
+    sessionMaxSeconds: positive(env, 'SESSION_MAX_SECONDS', defaultSettings.sessionMaxSeconds),
     temporaryPasswordMinutes: positive(env, 'TEMP_PASSWORD_MINUTES', defaultSettings.temporaryPasswordMinutes),
     appOrigins: origins(env.APP_ORIGINS),
     loginsPerAddress: Math.ceil(positive(env, 'LOGINS_PER_ADDRESS', defaultSettings.loginsPerAddress)),
