@@ -1,21 +1,15 @@
 // The initial JavaScript of the production build: the scripts www/index.html loads and every chunk
-// they import statically, raw and gzip (level 9), against the 200 KB gzip budget. Builds only when www/ is missing.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+// they import statically, raw and gzip (level 9), against the 200 KB gzip budget. Measures what npm run build writes.
+import { productionBuild } from './lib/build.mjs';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const www = join(root, 'www');
+const www = productionBuild(root);
 const index = join(www, 'index.html');
 const BUDGET = 200 * 1024;
-
-if (!existsSync(index)) {
-  console.log('www/ has no build yet: running ng build (production) ...');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
 
 const html = readFileSync(index, 'utf8');
 const attribute = (tag, name) => new RegExp(`\\s${name}\\s*=\\s*["']([^"']+)["']`, 'i').exec(tag)?.[1];

@@ -3,24 +3,18 @@
 // median and worst of 20, the time from the tap on "Horses" to the first cards painted, and from a
 // keystroke in the search bar to the filtered cards painted. Not part of the tests.
 // Usage: npm run bench:screens [-- runs]
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { productionBuild } from '../lib/build.mjs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const www = path.join(root, 'www');
+const www = productionBuild(root);
 const runs = Number(process.argv[2] ?? 20);
 const password = 'bench-screens-1';
 const targets = { open: 1000, keystroke: 50 };
-
-if (!existsSync(path.join(www, 'index.html'))) {
-  console.log('www/ has no build yet: running ng build (production) ...');
-  const build = spawnSync('npx', ['ng', 'build'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
 
 const target = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/screens/target.mts'), www, password], {
   cwd: root,
