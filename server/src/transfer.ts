@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import { promisify } from 'node:util';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 
 /**
@@ -13,7 +14,7 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
   // Before the routes are added: the plugin hooks each route as it is added.
   app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: COMPRESS_FROM,
     encodings: ['br', 'gzip'],
     // On-the-fly Brotli at a quality that costs little CPU per reply; the app's files are
     // compressed at build time at the highest quality instead.
@@ -27,7 +28,7 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
     if (!request.url.startsWith(operationPrefix)) return payload;
     // Encoded once here and sent as it is: the reply is turned into bytes only once.
     const body = Buffer.from(payload);
-    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    const etag = etagOf(body);
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'no-cache');
     if (matches(request.headers['if-none-match'], etag)) {
@@ -37,6 +38,86 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
     }
     return body;
   });
+}
+
+/** At least this large before compressing gains more than its headers cost. */
+const COMPRESS_FROM = 1024;
+
+const etagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
+
+/**
+ * A reply text sent again and again unchanged, such as the horse list, with what every request for
+ * it would otherwise work out anew: its bytes, its ETag and its compressed copies, each made once.
+ */
+class SharedBody {
+  readonly bytes: Buffer;
+  readonly etag: string;
+  private readonly packed = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(readonly text: string) {
+    this.bytes = Buffer.from(text);
+    this.etag = etagOf(this.bytes);
+  }
+
+  /** The bytes compressed; off the event loop, and only once however many requests wait for them. */
+  encoded(encoding: Encoding): Promise<Buffer> {
+    let copy = this.packed.get(encoding);
+    if (!copy) {
+      copy = encoding === 'br'
+        ? promisify(zlib.brotliCompress)(this.bytes, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
+            },
+          })
+        : promisify(zlib.gzip)(this.bytes, { level: 9 });
+      // A failed attempt is not kept: the next request tries again.
+      copy.catch(() => this.packed.delete(encoding));
+      this.packed.set(encoding, copy);
+    }
+    return copy;
+  }
+}
+
+/**
+ * Sends JSON reply texts that stay the same from one request to the next as SharedBody: the last text
+ * is kept with its bytes, ETag and compressed copies, and a new text (the data changed) replaces it.
+ * The route must be registered with `compress: false`: this sends the compressed copy itself.
+ */
+export function sharedReplies() {
+  let last: SharedBody | null = null;
+  return async (request: FastifyRequest, reply: FastifyReply, text: string): Promise<FastifyReply> => {
+    // The same text is mostly the very same string, which compares at once.
+    const body = last?.text === text ? last : (last = new SharedBody(text));
+    reply.header('ETag', body.etag);
+    reply.header('Cache-Control', 'no-cache');
+    reply.header('Vary', 'Accept-Encoding');
+    if (matches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    const encoding = body.bytes.length >= COMPRESS_FROM ? chooseEncoding(request.headers['accept-encoding']) : null;
+    if (!encoding) return reply.send(body.bytes);
+    const packed = await body.encoded(encoding);
+    return reply.header('Content-Encoding', encoding).send(packed);
+  };
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding of ours the client likes best by its Accept-Encoding (q-values, "*"); Brotli on a tie. */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const part of [header].flat().join(',').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    weights.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? (name === 'gzip' ? weights.get('x-gzip') : undefined) ?? weights.get('*') ?? 0;
+  const br = weight('br');
+  const gzip = weight('gzip');
+  if (br > 0 && br >= gzip) return 'br';
+  return gzip > 0 ? 'gzip' : null;
 }
 
 function matches(header: string | undefined, etag: string): boolean {

@@ -4,6 +4,7 @@ import { isoDaysFromToday } from '../dates.js';
 import { BadRequest, Refusal } from '../errors.js';
 import { decodePicture } from '../files.js';
 import { userOf } from '../sessions.js';
+import { sharedReplies } from '../transfer.js';
 import type { Context } from './context.js';
 import { date, getById, id, ok, optional, readMultipart, required } from './forms.js';
 
@@ -52,7 +53,9 @@ function mustHaveRegistered(horse: { created_by: number }, trainerId: number): v
 export function horseRoutes(app: FastifyInstance, { store, files }: Context): void {
   const { horses, accounts } = store;
 
-  app.get('/horsedata', (_request, reply) => reply.type('application/json; charset=utf-8').send(horses.listJson()));
+  // The busiest read: sent from its kept bytes and compressed copies while the list stays the same.
+  const sendList = sharedReplies();
+  app.get('/horsedata', { compress: false }, (request, reply) => sendList(request, reply, horses.listJson()));
 
   getById(app, 'horsedetailsbyid', (value) => {
     const horse = horses.detail(id(value, 'Horse id'));
