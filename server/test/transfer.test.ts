@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverRoot } from '../src/config.js';
-import { demoPassword, horseForm, Service, trainerMobile } from './helpers.js';
+import { demoPassword, horseForm, jpegBase64, Service, trainerMobile } from './helpers.js';
 
 // A small built app: a hashed script large enough to compress, its entry page and a manifest.
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-app-'));
@@ -119,6 +119,77 @@ describe('operation replies', () => {
     const small = await raw('/Grazewell/index.php/Webservices/gethorsesex', { 'accept-encoding': 'gzip, br' });
     expect(small.body.length).toBeLessThan(1024);
     expect(small.headers.get('content-encoding')).toBeNull();
+  });
+});
+
+describe('the horse list, sent from its kept copies', () => {
+  const list = '/Grazewell/index.php/Webservices/horsedata';
+  const decode = (encoding: string | null, body: Buffer) =>
+    encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+  const names = (body: Buffer) => (JSON.parse(body.toString()).horsedata as { name: string }[]).map((h) => h.name);
+  const idOf = async (name: string) =>
+    (JSON.parse((await raw(list)).body.toString()).horsedata as { id: number; name: string }[]).find((h) => h.name === name)!.id;
+
+  beforeAll(async () => {
+    s.cookie = cookie;
+    // Large enough to be compressed, whichever tests ran before.
+    for (const name of ['Elm', 'Fern', 'Gorse', 'Heath', 'Iris', 'Juniper']) {
+      expect((await s.multipart('horseaddingwithownershare', horseForm({ horname: name }))).body.status).toBe(1);
+    }
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['deflate', null],
+    ['identity', null],
+    ['br;q=0, gzip;q=0', null],
+  ])('is sent as %j asks (%s), the same list under the same ETag', async (accept, encoding) => {
+    const plain = await raw(list);
+    const r = await raw(list, { 'accept-encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-encoding')).toBe(encoding);
+    expect(r.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(r.headers.get('etag')).toBe(plain.headers.get('etag'));
+    expect(decode(encoding, r.body).toString()).toBe(plain.body.toString());
+  });
+
+  // One after the other on the same horse: each write must show in the very next list.
+  const form = { height: `15'3"`, color: '2', sex: '1', imagepaths: '' };
+  it.each([
+    ['adding a horse', () => s.multipart('horseaddingwithownershare', horseForm({ horname: 'Quill' })), (n: string[]) => n.includes('Quill')],
+    ['renaming it', async () => s.multipart('updatehorse', { ...form, horsename: 'Quillon', id: String(await idOf('Quill')) }), (n: string[]) => n.includes('Quillon') && !n.includes('Quill')],
+    ['changing its height', async () => s.multipart('updatehorse', { ...form, height: `16'0"`, horsename: 'Quillon', id: String(await idOf('Quillon')) }), () => true],
+    ['giving it a picture', async () => s.multipart('updatehorse', { ...form, horsename: 'Quillon', imagepaths: jpegBase64, id: String(await idOf('Quillon')) }), () => true],
+    ['deleting it', async () => s.get(`deletehorse/${await idOf('Quillon')}`), (n: string[]) => !n.includes('Quillon')],
+  ])('after %s, the next list is the new one, compressed and plain alike', async (_, write, shows) => {
+    const before = await raw(list, { 'accept-encoding': 'br' });
+    expect((await write()).body.status).toBe(1);
+    const after = await raw(list, { 'accept-encoding': 'br', 'if-none-match': before.headers.get('etag')! });
+    expect(after.status).toBe(200);
+    expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'));
+    expect(decode('br', after.body).equals(decode('br', before.body))).toBe(false);
+    const plain = await raw(list, { 'accept-encoding': 'gzip' });
+    expect(plain.headers.get('etag')).toBe(after.headers.get('etag'));
+    expect(decode('gzip', plain.body).toString()).toBe(decode('br', after.body).toString());
+    expect(shows(names(decode('gzip', plain.body)))).toBe(true);
+  });
+
+  it('answers 304 still after a write that leaves the list as it was', async () => {
+    const before = await raw(list, { 'accept-encoding': 'br' });
+    const record = await s.form('healthinsertingdata', {
+      horse: String(await idOf('Elm')), diagnosis: 'Cough', prognosis: 'Good', medication: 'Penicillin', othermedi: '', notes: 'Rest',
+    });
+    expect(record.body.status).toBe(1);
+    const again = await raw(list, { 'accept-encoding': 'br', 'if-none-match': before.headers.get('etag')! });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 });
 
