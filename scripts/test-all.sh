@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Runs every test: the app's unit tests, the stand-in service's tests, then the end-to-end tests in
-# Chromium against a production build.
+# Runs every test: the app's unit tests, a production build, the stand-in service's tests (over that
+# build too), then the end-to-end tests in Chromium against it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,6 +24,7 @@ export CHROMIUM_PATH="$(find_chromium)"
 npx tsc -p server/tsconfig.json
 npx tsc -p e2e/tsconfig.json
 npm run test:unit
-npm run test:service
+# The service tests check the cache rule of every file of the real build, so it comes first.
 npm run build
+npm run test:service
 npm run test:e2e

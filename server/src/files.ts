@@ -143,7 +143,7 @@ export async function registerFiles(
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: appFileHeaders,
+      setHeaders: appFileHeaders(appDir),
     });
     return;
   }

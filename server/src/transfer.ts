@@ -126,19 +126,32 @@ function matches(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-/** Names the build gives a content hash, such as main-3ZS35KVQ.js or chunk-27OUHFUU.js. */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)(?:\.br|\.gz)?$/;
+/**
+ * What the build names after its content: its scripts and styles at the top of the app
+ * (main-fw3_Qx8e.js, chunk-Bn-56gEb.js, styles-HPNPNY2N.css) and the files its styles refer to, in
+ * media/. The hash is eight letters of either case, digits, "-" or "_". The worker's own scripts
+ * (ngsw-worker.js, service-worker.js, ...) are found under fixed names and have no such part.
+ */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(?:\.br|\.gz)?$/;
+const HASHED_PLACE = /^(?:[^/]+\.(?:js|mjs|css)|media\/[^/]+)(?:\.br|\.gz)?$/;
+
+/** Whether a file of the built app, by its path within the app ("chunk-Bn-56gEb.js"), has a content hash. */
+export function isContentHashed(appPath: string): boolean {
+  return HASHED_PLACE.test(appPath) && HASHED_NAME.test(appPath);
+}
 
 /**
- * Cache headers for a file of the built app: a hashed file never changes under its name; anything
- * else (index.html, the manifest, the service worker's files, the pictures) is checked again on use,
- * which its ETag makes cheap.
+ * Cache headers for a file of the built app in `appDir`: a hashed file never changes under its
+ * name; anything else (index.html, the manifest, the service worker's files, the pictures) is
+ * checked again on use, which its ETag makes cheap.
  */
-export function appFileHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
-  const hashed = HASHED.test(path.basename(filePath));
-  res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-  // The same address is sent Brotli, gzip or plain by what the client accepts.
-  if (COMPRESSED.test(filePath) || fs.existsSync(`${filePath}.br`) || fs.existsSync(`${filePath}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
+export function appFileHeaders(appDir: string) {
+  return (res: { setHeader(name: string, value: string): unknown }, filePath: string): void => {
+    const hashed = isContentHashed(path.relative(appDir, filePath).split(path.sep).join('/'));
+    res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    // The same address is sent Brotli, gzip or plain by what the client accepts.
+    if (COMPRESSED.test(filePath) || fs.existsSync(`${filePath}.br`) || fs.existsSync(`${filePath}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
+  };
 }
 
 const COMPRESSED = /\.(?:br|gz)$/;
