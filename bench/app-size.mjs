@@ -1,5 +1,6 @@
 // The initial JavaScript of the production build: the scripts www/index.html loads and every chunk
-// they import statically, raw and gzip (level 9), against the 200 KB gzip budget. Measures what npm run build writes.
+// they import statically, raw and gzip (level 9), against the 200 KB gzip budget; exits 1 over it.
+// Measures what npm run build writes.
 import { productionBuild } from './lib/build.mjs';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -51,8 +52,9 @@ for (const r of rows) console.log(line(r.file, kb(r.raw), kb(r.gzip)));
 console.log('-'.repeat(width + 24));
 console.log(line(`total (${rows.length} files)`, kb(total.raw), kb(total.gzip)));
 console.log(line('budget', '', kb(BUDGET)));
-console.log(
-  total.gzip <= BUDGET
-    ? `\nwithin budget: ${kb(BUDGET - total.gzip)} to spare`
-    : `\nOVER BUDGET by ${kb(total.gzip - BUDGET)}`,
-);
+if (total.gzip <= BUDGET) {
+  console.log(`\nwithin budget: ${kb(BUDGET - total.gzip)} to spare`);
+} else {
+  console.log(`\nOVER BUDGET by ${kb(total.gzip - BUDGET)}`);
+  process.exitCode = 1;
+}

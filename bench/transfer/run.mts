@@ -3,7 +3,8 @@
 // the service worker serving, and a visit to the horse list of 1,000 horses, first and second time.
 // Not part of the tests. Usage: npm run bench:transfer
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { BENCH_PASSWORD, TRAINER, chromiumPath, startStable } from '../lib/stable.mjs';
+import { productionBuild } from '../lib/build.mjs';
+import { BENCH_PASSWORD, TRAINER, chromiumPath, root, startStable } from '../lib/stable.mjs';
 
 interface Transfer {
   url: string;
@@ -48,6 +49,7 @@ const sum = (ts: Transfer[]) => ts.reduce((a, t) => a + t.bytes, 0);
 const isService = (t: Transfer) => new URL(t.url).pathname.startsWith('/Grazewell/');
 const quiet = (page: Page) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(500));
 
+productionBuild(root);
 const stable = await startStable(1000);
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
