@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { BackHistory } from './back-history';
 import { Navigation } from './navigation';
 import { ErrorLog } from './services/error-log';
 import { Toast } from './toast';
@@ -29,11 +30,23 @@ export class BackKey {
 
   backButtonPressedOnceToExit = false;
 
-  /** Takes over the back key: Capacitor's on a phone, the document's `backbutton` event elsewhere. */
+  /** The browser's history, in the web build. */
+  private history?: BackHistory;
+
+  /**
+   * Takes over the back key: Capacitor's on a phone; elsewhere the document's `backbutton` event
+   * and the browser's own back, through the history.
+   */
   register(): void {
-    const press = () => void this.press().catch((e: unknown) => this.errors.record('back key', String(e)));
-    if (Capacitor.isNativePlatform()) void App.addListener('backButton', press);
-    else document.addEventListener('backbutton', press);
+    const fault = (e: unknown) => this.errors.record('back key', String(e));
+    const press = () => void this.press().catch(fault);
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('backButton', press);
+      return;
+    }
+    document.addEventListener('backbutton', press);
+    this.history = new BackHistory({ press: () => this.press(), screens: () => this.nav.length(), fault });
+    this.history.attach();
   }
 
   /** The presses not yet handled, in order: each waits for the one before it. */
@@ -91,6 +104,8 @@ export class BackKey {
     }
     window.dispatchEvent(new CustomEvent(APP_EXIT_EVENT));
     window.close();
+    // A tab that window.close may not end: back to the page before the app.
+    this.history?.leave();
   }
 }
 
