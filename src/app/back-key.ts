@@ -45,7 +45,7 @@ export class BackKey {
       return;
     }
     document.addEventListener('backbutton', press);
-    this.history = new BackHistory({ press: () => this.press(), screens: () => this.nav.length(), fault });
+    this.history = new BackHistory({ press: () => this.press(true), screens: () => this.nav.length(), fault });
     this.history.attach();
   }
 
@@ -56,17 +56,17 @@ export class BackKey {
    * Handles one press after every earlier one has been handled, so that each sees the state the
    * previous left: two quick presses on a root exit, and two on a pushed screen pop once each.
    */
-  press(): Promise<void> {
-    const handled = this.pending.then(() => this.handle());
+  press(browserBack = false): Promise<void> {
+    const handled = this.pending.then(() => this.handle(browserBack));
     // A press that failed must not stop the ones after it.
     this.pending = handled.catch(() => undefined);
     return handled;
   }
 
-  private async handle(): Promise<void> {
+  private async handle(browserBack: boolean): Promise<void> {
     if (await this.dismissTopOverlay()) return;
     if (this.backButtonPressedOnceToExit) {
-      this.exit();
+      this.exit(browserBack);
       return;
     }
     if (await this.nav.canGoBack()) {
@@ -97,15 +97,16 @@ export class BackKey {
     return false;
   }
 
-  private exit(): void {
+  /** Ends the app; after the browser's own back, by going back past the app's first entry. */
+  private exit(browserBack: boolean): void {
     if (Capacitor.isNativePlatform()) {
       void App.exitApp();
       return;
     }
     window.dispatchEvent(new CustomEvent(APP_EXIT_EVENT));
     window.close();
-    // A tab that window.close may not end: back to the page before the app.
-    this.history?.leave();
+    // A tab that window.close does not end goes on back, as the browser's back was asked to.
+    if (browserBack) this.history?.leave();
   }
 }
 
