@@ -125,6 +125,28 @@ test.describe('refusals', () => {
   });
 });
 
+test.describe('login refusals', () => {
+  for (const { answer, status, body, headers, shown } of [
+    { answer: 'a plain refusal', status: 200, body: { status: 0, message: 'Invalid mobile number or password' }, headers: {}, shown: 'Invalid roleid or Credentials' },
+    { answer: 'too many attempts (429)', status: 429, body: { status: 0, message: 'Too many attempts' }, headers: { 'Retry-After': '120' }, shown: 'Too many attempts. Try again in 2 minutes.' },
+    { answer: 'a busy service (503)', status: 503, body: { status: 0, message: 'The service is busy; try again shortly' }, headers: {}, shown: 'The service is busy; try again shortly' },
+  ]) {
+    test(`${answer} shows "${shown}" alone and keeps the form`, async ({ page }) => {
+      await watchToasts(page);
+      await page.route('**/Webservices/login', (route) =>
+        route.fulfill({ status, headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) }),
+      );
+      await openApp(page);
+      await logIn(page, 'Trainer', TRAINER_MOBILE, 'not-the-password');
+      await expect(toast(page, shown)).toBeVisible();
+      await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+      expect(await messages(page)).toEqual([shown]);
+      await expect(screen(page).getByRole('button', { name: 'LOGIN' })).toBeVisible();
+      await expect(screen(page).locator('input[type="password"]')).toHaveValue('not-the-password');
+    });
+  }
+});
+
 test.describe('toasts', () => {
   test('stand above a Submit at the bottom of the screen', async ({ page }) => {
     await watchToasts(page);
@@ -144,6 +166,12 @@ test.describe('toasts', () => {
     const [shown] = await shownToasts(page);
     expect(shown.anchorTop).not.toBeNull();
     await expectUncovered(page, submit);
+    // It takes no tap: what lies under it (the date wheels, say) gets it.
+    const underToast = await page.evaluate(() => {
+      const box = document.querySelector('ion-toast')!.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('ion-toast') ?? null;
+    });
+    expect(underToast).toBeNull();
   });
 
   test('two notify-owner sends close together show two toasts, one after the other, never two at once', async ({ page }) => {
