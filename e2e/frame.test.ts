@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { hasExited, logIn, openApp, openMenu, screen, title, toast, watchExit } from './app';
+import { hasExited, logIn, openApp, openMenu, openTrainerScreen, screen, title, toast, watchExit } from './app';
 import { pickPicture } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
@@ -56,13 +56,7 @@ async function expectUncovered(page: Page, button: Locator): Promise<void> {
   expect(shown.bottom <= box.y || shown.top >= box.y + box.height, JSON.stringify({ shown, box })).toBe(true);
 }
 
-async function openEquipment(page: Page): Promise<void> {
-  await openApp(page);
-  await logIn(page, 'Trainer', TRAINER_MOBILE);
-  await expect(title(page)).toHaveText('Stable');
-  await screen(page).getByRole('button', { name: 'Equipment', exact: true }).click();
-  await expect(title(page)).toHaveText('Equipment');
-}
+const openEquipment = (page: Page) => openTrainerScreen(page, 'Equipment');
 
 const segment = (page: Page, name: string) => screen(page).locator('ion-segment-button', { hasText: name });
 
@@ -150,11 +144,7 @@ test.describe('login refusals', () => {
 test.describe('toasts', () => {
   test('stand above a Submit at the bottom of the screen', async ({ page }) => {
     await watchToasts(page);
-    await openApp(page);
-    await logIn(page, 'Trainer', TRAINER_MOBILE);
-    await expect(title(page)).toHaveText('Stable');
-    await screen(page).getByRole('button', { name: 'Training', exact: true }).click();
-    await expect(title(page)).toHaveText('Training');
+    await openTrainerScreen(page, 'Training');
     const submit = screen(page).getByRole('button', { name: 'Submit' });
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     // Where a toast at the bottom would lie over it.
