@@ -217,6 +217,8 @@ test.describe('browser back', () => {
     await expect(toast(page, 'Press Back Again To Exit The App')).toBeVisible();
     expect(page.url()).toBe(appUrl);
     expect(await hasExited(page)).toBe(false);
+    // The root's entry is back, so that the next back comes to the app again.
+    await expect.poll(() => page.evaluate(() => (history.state as { grazewellDepth?: number } | null)?.grazewellDepth)).toBe(1);
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
