@@ -88,11 +88,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings,
   };
 
-  // Messages the gateway did not take, reminder times and idle sessions go, now and then.
+  // Messages the gateway did not take, reminder times, idle sessions and retired pictures whose
+  // time is up go, now and then (and at every start, so that a restart forgets none).
   const sweep = () => {
     const now = Date.now();
     store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs);
     store.sessions.removeIdle(now - settings.sessionIdleSeconds * 1000);
+    for (const picture of store.retiredPictures.due(now)) {
+      context.files.removePicture(picture.name, picture.folder);
+      store.retiredPictures.forget(picture);
+    }
   };
   sweep();
   const sweeper = setInterval(sweep, 10 * 60 * 1000).unref();
