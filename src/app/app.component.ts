@@ -18,7 +18,7 @@ import { AppUpdates } from './app-updates';
 import { BackKey, EXIT_TOAST } from './back-key';
 import { Navigation, type NavStack } from './navigation';
 import { Toast } from './toast';
-import { OWNER_MENU, OWNER_SCREENS, TRAINER_MENU, TRAINER_SCREENS, type MenuEntry } from './menu';
+import { OWNER_MENU, OWNER_SCREENS, START_SCREENS, TRAINER_MENU, TRAINER_SCREENS, type MenuEntry } from './menu';
 
 /** The shell: the side menu by role and the one navigation stack. */
 @Component({
@@ -52,8 +52,12 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navElement().nativeElement as NavStack);
-    // The worker's download of the app waits until the first screen is there, not to slow it.
-    void this.navigation.setRoot('WalkthroughPage').then(() => this.updates.watch());
+    // Once the first screen is there: the worker's download of the app, which would slow it; and
+    // the login's code, so that the tap on a role only has the screen to draw.
+    void this.navigation.setRoot('WalkthroughPage').then(() => {
+      this.updates.watch();
+      this.navigation.preload(START_SCREENS);
+    });
   }
 
   private initializeApp(): void {

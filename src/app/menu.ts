@@ -23,6 +23,9 @@ export const OWNER_MENU: readonly MenuEntry[] = [
   { title: 'Logout', component: 'LogoutPage' },
 ];
 
+/** The screens that follow the role choice before anyone has logged in; the login first. */
+export const START_SCREENS: readonly PageName[] = ['LoginPage'];
+
 /**
  * Every screen a role can reach once logged in. Their code is loaded after the login (see
  * Navigation.preload), so they open without waiting for it and, kept by the installed app's worker,
