@@ -49,15 +49,17 @@ function matches(header: string | undefined, etag: string): boolean {
 const HASHED = /-[A-Z0-9]{8}\.(?:js|mjs|css)(?:\.br|\.gz)?$/;
 
 /**
- * Cache headers for a file of the built app: a hashed file never changes under its name; the
- * worker's scripts are kept a day; anything else (index.html, the manifests, the pictures) is
- * checked again on use, which its ETag makes cheap.
+ * Cache headers for a file of the built app: a hashed file never changes under its name; anything
+ * else (index.html, the manifest, the service worker's files, the pictures) is checked again on use,
+ * which its ETag makes cheap.
  */
 export function appFileHeaders(res: { setHeader(name: string, value: string): unknown }, filePath: string): void {
   const hashed = HASHED.test(path.basename(filePath));
-  res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : WORKERS.test(filePath.replace(COMPRESSED, '')) ? WORKER_CACHE : 'no-cache');
+  res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
   // The same address is sent Brotli, gzip or plain by what the client accepts.
   if (COMPRESSED.test(filePath) || fs.existsSync(`${filePath}.br`) || fs.existsSync(`${filePath}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
+  // The worker's scripts are kept a day (see WORKER_CACHE).
+  if (WORKERS.test(filePath.replace(COMPRESSED, ''))) res.setHeader('Cache-Control', WORKER_CACHE);
 }
 
 const COMPRESSED = /\.(?:br|gz)$/;
