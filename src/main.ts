@@ -12,5 +12,7 @@ const problem = serviceBaseProblem(environment.serviceBase, environment.producti
 if (problem) {
   showStartFailure(problem);
 } else {
-  bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err));
+  // In a task of its own, after the one that ran the scripts: two shorter tasks keep a phone
+  // responsive where one long one would not.
+  setTimeout(() => bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err)));
 }

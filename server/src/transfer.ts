@@ -151,6 +151,8 @@ export function appFileHeaders(appDir: string) {
     res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     // The same address is sent Brotli, gzip or plain by what the client accepts.
     if (COMPRESSED.test(filePath) || fs.existsSync(`${filePath}.br`) || fs.existsSync(`${filePath}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
+    // The worker's scripts are kept a day (see WORKER_CACHE).
+    if (WORKERS.test(filePath.replace(COMPRESSED, ''))) res.setHeader('Cache-Control', WORKER_CACHE);
   };
 }
 
@@ -176,6 +178,12 @@ const DOCUMENT_ONLY = [
 ];
 /** Workers take their policy from their own script's reply. */
 const WORKERS = /\/(?:service-worker|ngsw-worker|safety-worker|worker-basic\.min)\.js$/;
+/**
+ * The worker's scripts change only with the worker itself (the app's versions come in its manifest):
+ * the browser takes them from its cache for up to a day, the longest it would anyway, instead of
+ * asking on every start of the app.
+ */
+const WORKER_CACHE = 'max-age=86400';
 
 /**
  * Keeps what the app's files carry to what each needs: a start fetches some forty files over a slow

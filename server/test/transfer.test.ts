@@ -14,6 +14,9 @@ const script = `console.log(${JSON.stringify('stable '.repeat(2000))});\n`;
 fs.writeFileSync(path.join(appDir, 'main-3ZS35KVQ.js'), script);
 fs.writeFileSync(path.join(appDir, 'index.html'), `<!doctype html><title>Grazewell</title>${'<p>paddock</p>'.repeat(100)}`);
 fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Grazewell', pad: 'x'.repeat(2000) }));
+// The worker's scripts: one small, one large enough to have compressed copies.
+fs.writeFileSync(path.join(appDir, 'service-worker.js'), "importScripts('./ngsw-worker.js');\n");
+fs.writeFileSync(path.join(appDir, 'ngsw-worker.js'), `self.version = ${JSON.stringify('worker '.repeat(500))};\n`);
 execFileSync(process.execPath, [path.join(serverRoot, '../scripts/precompress.mjs'), appDir]);
 
 let s: Service;
@@ -83,6 +86,20 @@ describe('the built app', () => {
     const again = await raw(file, { 'accept-encoding': 'br', 'if-none-match': etag });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  it.each([
+    ['/service-worker.js', 'br'],
+    ['/ngsw-worker.js', 'br'],
+    ['/ngsw-worker.js', ''],
+  ])("has the worker's script %s (accepting %j) kept a day, then checked again", async (file, accept) => {
+    const first = await raw(file, { 'accept-encoding': accept });
+    expect(first.status).toBe(200);
+    expect(first.headers.get('cache-control')).toBe('max-age=86400');
+    // A worker takes its policy from its own script's reply.
+    expect(first.headers.get('content-security-policy')).toContain("default-src 'self'");
+    const again = await raw(file, { 'accept-encoding': accept, 'if-none-match': first.headers.get('etag')! });
+    expect(again.status).toBe(304);
   });
 });
 

@@ -8,7 +8,7 @@ export const WORKER_SCRIPT = 'service-worker.js';
 
 /** The part of the browser's service worker API this uses; tests put a fake in. */
 export interface WorkerContainer {
-  register(script: string): Promise<unknown>;
+  register(script: string, options?: RegistrationOptions): Promise<unknown>;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
@@ -30,8 +30,13 @@ export class AppUpdates {
       if ((event.data as { type?: unknown } | null)?.type === 'VERSION_READY') this.toast.show(UPDATE_READY_TOAST);
     });
     // Once the page has loaded, so that the worker's download of the app does not slow its start.
+    // The browser checks the worker's scripts against its HTTP cache, which the service keeps fresh
+    // for a day at most, instead of asking the network on every start; new versions of the app
+    // itself come with the worker's manifest, which it checks on every start.
     const register = () =>
-      workers.register(WORKER_SCRIPT).catch((e: unknown) => this.errors.record('service worker', String(e)));
+      workers
+        .register(WORKER_SCRIPT, { updateViaCache: 'all' })
+        .catch((e: unknown) => this.errors.record('service worker', String(e)));
     if (document.readyState === 'complete') void register();
     else window.addEventListener('load', () => void register(), { once: true });
   }

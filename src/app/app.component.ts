@@ -18,7 +18,7 @@ import { AppUpdates } from './app-updates';
 import { BackKey, EXIT_TOAST } from './back-key';
 import { Navigation, type NavStack } from './navigation';
 import { Toast } from './toast';
-import { OWNER_MENU, TRAINER_MENU, type MenuEntry } from './menu';
+import { OWNER_MENU, OWNER_SCREENS, START_SCREENS, TRAINER_MENU, TRAINER_SCREENS, type MenuEntry } from './menu';
 
 /** The shell: the side menu by role and the one navigation stack. */
 @Component({
@@ -39,14 +39,25 @@ export class MyApp implements AfterViewInit {
   pages: readonly MenuEntry[] = [];
 
   constructor() {
-    this.events.subscribe('user:Trainer', () => (this.pages = TRAINER_MENU));
-    this.events.subscribe('user:Owner', () => (this.pages = OWNER_MENU));
+    this.events.subscribe('user:Trainer', () => {
+      this.pages = TRAINER_MENU;
+      this.navigation.preload(TRAINER_SCREENS);
+    });
+    this.events.subscribe('user:Owner', () => {
+      this.pages = OWNER_MENU;
+      this.navigation.preload(OWNER_SCREENS);
+    });
     void this.platform.ready().then(() => this.initializeApp());
   }
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.navElement().nativeElement as NavStack);
-    void this.navigation.setRoot('WalkthroughPage');
+    // Once the first screen is there: the worker's download of the app, which would slow it; and
+    // the login's code, so that the tap on a role only has the screen to draw.
+    void this.navigation.setRoot('WalkthroughPage').then(() => {
+      this.updates.watch();
+      this.navigation.preload(START_SCREENS);
+    });
   }
 
   private initializeApp(): void {
@@ -54,7 +65,6 @@ export class MyApp implements AfterViewInit {
     StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
     SplashScreen.hide().catch(() => undefined);
     this.backKey.register();
-    this.updates.watch();
   }
 
   openPage(entry: MenuEntry): void {

@@ -22,3 +22,39 @@ export const OWNER_MENU: readonly MenuEntry[] = [
   { title: 'Profile', component: 'OwnerprofilePage' },
   { title: 'Logout', component: 'LogoutPage' },
 ];
+
+/** The screens that follow the role choice before anyone has logged in; the login first. */
+export const START_SCREENS: readonly PageName[] = ['LoginPage'];
+
+/**
+ * Every screen a role can reach once logged in. Their code is loaded after the login (see
+ * Navigation.preload), so they open without waiting for it and, kept by the installed app's worker,
+ * without a network.
+ */
+export const TRAINER_SCREENS: readonly PageName[] = [
+  'HomePage',
+  'HorselistPage',
+  'HealthlistPage',
+  'FeedlistPage',
+  'TraininglistPage',
+  'EquipmentlistPage',
+  'EventlistPage',
+  'NotifyownerPage',
+  'CompetitionsPage',
+  'OwnersPage',
+  'TrainersPage',
+  'DoctorsPage',
+  'EmployeePage',
+  'ReportsPage',
+  'InvoicePage',
+  'ProfilePage',
+  'LogoutPage',
+];
+
+export const OWNER_SCREENS: readonly PageName[] = [
+  'OwnerdashboardPage',
+  'OwnerprofilePage',
+  'OwnerimagesPage',
+  'OwnervideosPage',
+  'LogoutPage',
+];

@@ -2,6 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { PAGES, type PageName } from './app.module';
 import { ErrorLog } from './services/error-log';
 
+/** Runs `next` once the page has nothing else to do (soon in any case). */
+function whenIdle(next: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 2000 });
+  else setTimeout(next, 50);
+}
+
 /** The part of `ion-nav` the app uses; the shell attaches the real element at start. */
 export interface NavStack {
   push(component: unknown, params?: Record<string, unknown>): Promise<boolean>;
@@ -21,6 +27,7 @@ export interface NavStack {
 export class Navigation {
   private readonly errors = inject(ErrorLog);
   private stack?: NavStack;
+  private readonly preloaded = new Set<PageName>();
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -33,6 +40,29 @@ export class Navigation {
 
   async push(page: PageName, params?: Record<string, unknown>): Promise<void> {
     await this.nav.push(await PAGES[page](), params);
+  }
+
+  /**
+   * Loads the code of the screens given, one at a time while the page is idle, so that none of it
+   * competes with what the user is doing. Each is loaded once; one that fails (no network) loads
+   * when it is opened instead.
+   */
+  preload(pages: readonly PageName[], idle: (next: () => void) => void = whenIdle): void {
+    const queue = pages.filter((page) => !this.preloaded.has(page));
+    if (queue.length === 0) return;
+    for (const page of queue) this.preloaded.add(page);
+    const next = (): void => {
+      const page = queue.shift();
+      if (!page) return;
+      PAGES[page]().then(
+        () => idle(next),
+        () => {
+          this.preloaded.delete(page);
+          idle(next);
+        },
+      );
+    };
+    idle(next);
   }
 
   async pop(): Promise<void> {

@@ -71,6 +71,23 @@ describe('Navigation', () => {
     expect(await nav.indexOf(stack.elements[2])).toBe(2);
     expect(await nav.indexOf(document.createElement('div'))).toBe(-1);
   });
+
+  it("loads a role's screens one per idle moment, each once however often it is asked", async () => {
+    const nav = navigation();
+    const moments: (() => void)[] = [];
+    const idle = (next: () => void) => void moments.push(next);
+    nav.preload(['LogoutPage', 'ProfilePage'], idle);
+    nav.preload(['ProfilePage', 'LogoutPage'], idle);
+    // Nothing is loaded before the page is idle; the second call had nothing left to load.
+    expect(moments).toHaveLength(1);
+    moments.shift()!();
+    // Each load asks for the next idle moment only once it has finished.
+    await expect.poll(() => moments.length).toBe(1);
+    moments.shift()!();
+    await expect.poll(() => moments.length).toBe(1);
+    moments.shift()!();
+    expect(moments).toHaveLength(0);
+  });
 });
 
 describe('AppEvents', () => {
@@ -294,7 +311,7 @@ describe('AppUpdates', () => {
     const toast = { show: vi.fn() };
     TestBed.configureTestingModule({ providers: [{ provide: Toast, useValue: toast }] });
     TestBed.inject(AppUpdates).watch(workers, true);
-    expect(workers.register).toHaveBeenCalledWith('service-worker.js');
+    expect(workers.register).toHaveBeenCalledWith('service-worker.js', { updateViaCache: 'all' });
     for (const data of [{ type: 'VERSION_DETECTED' }, { type: 'NO_NEW_VERSION_DETECTED' }, null, 'VERSION_READY']) {
       listener!(new MessageEvent('message', { data }));
     }
