@@ -42,12 +42,15 @@ function* files(dir: string, under = ''): Generator<string> {
  * What the build writes under a fixed name: the page, what the browser and the worker ask for by
  * name, and the copied assets. Every other file of the build is named after its content.
  */
-const FIXED = /^(?:index\.html|manifest\.webmanifest|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js|service-worker\.js|3rdpartylicenses\.txt|prerendered-routes\.json|favicon\.ico|(?:assets|svg)\/.*)$/;
+const FIXED = /^(?:index\.html|manifest\.webmanifest|ngsw\.json|3rdpartylicenses\.txt|prerendered-routes\.json|favicon\.ico|(?:assets|svg)\/.*)$/;
+
+/** The worker's scripts: fixed names too, but kept a day, so that a start fetches none of them. */
+const WORKERS = /^(?:ngsw-worker|safety-worker|worker-basic\.min|service-worker)\.js$/;
 
 describe('the built app', () => {
-  it('sends every file named after its content as immutable, in each encoding, and every other file no-cache', async () => {
+  it('sends every file named after its content as immutable, in each encoding, the worker's scripts for a day and every other file no-cache', async () => {
     const all = [...files(www)];
-    const hashed = all.filter((f) => !FIXED.test(f));
+    const hashed = all.filter((f) => !FIXED.test(f) && !WORKERS.test(f));
     // Scripts and styles, hashed in upper and lower case alike.
     expect(hashed.filter((f) => f.endsWith('.js')).length).toBeGreaterThan(10);
     const hashOf = (f: string) => f.replace(/\.[a-z]+$/, '').slice(-8);
@@ -55,7 +58,7 @@ describe('the built app', () => {
     expect(hashed.some((f) => /[a-z]/.test(hashOf(f)))).toBe(true);
     const wrong: string[] = [];
     for (const file of all) {
-      const expected = FIXED.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable';
+      const expected = WORKERS.test(file) ? 'max-age=86400' : FIXED.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable';
       for (const encoding of ['br', 'gzip', '']) {
         const got = await cacheControl(file, encoding);
         if (got !== expected) wrong.push(`${file} (${encoding || 'plain'}): ${got}`);
