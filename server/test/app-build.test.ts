@@ -48,7 +48,7 @@ const FIXED = /^(?:index\.html|manifest\.webmanifest|ngsw\.json|3rdpartylicenses
 const WORKERS = /^(?:ngsw-worker|safety-worker|worker-basic\.min|service-worker)\.js$/;
 
 describe('the built app', () => {
-  it('sends every file named after its content as immutable, in each encoding, the worker's scripts for a day and every other file no-cache', async () => {
+  it('sends every file named after its content as immutable, in each encoding, the worker scripts for a day and every other file no-cache', async () => {
     const all = [...files(www)];
     const hashed = all.filter((f) => !FIXED.test(f) && !WORKERS.test(f));
     // Scripts and styles, hashed in upper and lower case alike.
