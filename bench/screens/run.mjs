@@ -54,9 +54,56 @@ const stats = (values) => {
 
 const top = (page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
+// In the page: after an event of `type` on `target`, resolves with the time from the event to the end
+// of the first frame whose content passes `shows()`, or fails after five seconds. The content is
+// looked at whenever the page changes and at every frame; a change found while a frame is being
+// made is counted at that frame's end, one found between frames at the end of the next.
+const HELPER = () => {
+  window.__after = (target, type, shows, what) =>
+    new Promise((done, fail) => {
+      target.addEventListener(
+        type,
+        (event) => {
+          const start = event.timeStamp;
+          let inFrame = false;
+          let found = false;
+          const finish = () => setTimeout(() => done(performance.now() - start));
+          const look = () => {
+            if (found) return;
+            if (!shows()) {
+              if (performance.now() - start > 5000) {
+                found = true;
+                watcher.disconnect();
+                fail(new Error(`${what}: not shown after 5 s`));
+              }
+              return;
+            }
+            found = true;
+            watcher.disconnect();
+            if (inFrame) finish();
+            else requestAnimationFrame(finish);
+          };
+          const frame = () => {
+            if (found) return;
+            inFrame = true;
+            setTimeout(() => (inFrame = false));
+            look();
+            requestAnimationFrame(frame);
+          };
+          const watcher = new MutationObserver(look);
+          watcher.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+          requestAnimationFrame(frame);
+          look();
+        },
+        { capture: true, once: true },
+      );
+    });
+};
+
 /** A fresh browser profile: the app started, the trainer logged in, the home screen shown, the CPU slowed. */
 async function loggedIn() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await context.addInitScript(HELPER);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
   await top(page).getByRole('button', { name: 'Trainer', exact: true }).click();
@@ -69,27 +116,21 @@ async function loggedIn() {
   return { context, page };
 }
 
-/** From the tap's event to the frame after the first card is on the screen. */
+/** From the tap on "Horses" to the end of the frame with a card on the screen. */
 async function open(page) {
   await page.evaluate(() => {
-    window.__opened = new Promise((done) => {
-      const tile = document.querySelector('.tile[aria-label="Horses"]');
-      tile.addEventListener(
-        'click',
-        (event) => {
-          const start = event.timeStamp;
-          const look = () => {
-            const card = document.querySelector('page-horselist:not(.ion-page-hidden) .horse-card');
-            const box = card?.getBoundingClientRect();
-            if (box && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0) {
-              requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
-            } else requestAnimationFrame(look);
-          };
-          look();
-        },
-        { capture: true, once: true },
-      );
-    });
+    window.__opened = window.__after(
+      document.querySelector('.tile[aria-label="Horses"]'),
+      'click',
+      () => {
+        // Asks for a layout only once there is a card, so that the looking costs the page nothing before.
+        const card = document.querySelector('page-horselist:not(.ion-page-hidden) .horse-card');
+        if (!card) return false;
+        const box = card.getBoundingClientRect();
+        return box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+      },
+      'the first card',
+    );
   });
   await top(page).locator('.tile[aria-label="Horses"]').tap();
   const ms = await page.evaluate(() => window.__opened);
@@ -103,6 +144,18 @@ async function back(page) {
 }
 
 const tracing = process.env.BENCH_TRACE;
+// The performance panel's own, with the JavaScript samples that name the functions, and the marks
+// that divide the phases.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+];
+const mark = (page, name) => page.evaluate((n) => performance.mark(n), name);
 const firstOpen = [];
 const later = [];
 const keystroke = [];
@@ -112,13 +165,15 @@ try {
   for (let s = 0; s < starts; s++) {
     const { context, page } = await loggedIn();
     const traced = tracing && s === starts - 1;
-    if (traced) await browser.startTracing(page, { path: tracing, screenshots: false });
+    if (traced) await browser.startTracing(page, { path: tracing, categories: TRACE_CATEGORIES });
+    if (traced) await mark(page, 'first open');
     firstOpen.push(await open(page));
     if (s < starts - 1) {
       await context.close();
       continue;
     }
 
+    if (traced) await mark(page, 'later opens');
     for (let i = 0; i < runs; i++) {
       await back(page);
       later.push(await open(page));
@@ -139,6 +194,7 @@ try {
           .join('|');
       };
     });
+    if (traced) await mark(page, 'keystrokes');
     let text = '';
     for (let i = 0; i < runs; i++) {
       const next = TYPED[i % TYPED.length];
@@ -149,23 +205,11 @@ try {
       if (expected === before) throw new Error(`typing "${next}" after "${text}" would leave the cards as they are (${expected}): choose another text`);
       await page.evaluate(
         ({ query, expected }) => {
-          window.__typed = new Promise((done, fail) => {
-            document.addEventListener(
-              'keydown',
-              (event) => {
-                const start = event.timeStamp;
-                const look = () => {
-                  const cards = document.querySelectorAll('page-horselist:not(.ion-page-hidden) .horse-card .name');
-                  const shown = Array.from(cards, (c) => c.textContent.trim()).slice(0, 3).join('|');
-                  if (shown === expected) requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
-                  else if (performance.now() - start > 5000) fail(new Error(`after "${query}" the cards are ${shown}, not ${expected}`));
-                  else requestAnimationFrame(look);
-                };
-                look();
-              },
-              { capture: true, once: true },
-            );
-          });
+          const shown = () =>
+            Array.from(document.querySelectorAll('page-horselist:not(.ion-page-hidden) .horse-card .name'), (c) => c.textContent.trim())
+              .slice(0, 3)
+              .join('|');
+          window.__typed = window.__after(document, 'keydown', () => shown() === expected, `after "${query}" the cards ${expected}`);
         },
         { query: next, expected },
       );
