@@ -35,6 +35,17 @@ export class Navigation {
     await this.nav.push(await PAGES[page](), params);
   }
 
+  /**
+   * Loads a screen's code in the next idle moment, so that its first opening costs no more than a
+   * later one. Not without a network: a module that failed to load stays failed in the page.
+   */
+  prefetch(page: PageName): void {
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
+    const load = () => void PAGES[page]().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 300 });
+    else setTimeout(load, 50);
+  }
+
   async pop(): Promise<void> {
     await this.nav.pop();
   }

@@ -87,6 +87,8 @@ export class HomePage {
 
   /** Each time the home is shown, so that counts follow what was just added. */
   ionViewWillEnter(): void {
+    // The screens behind the tiles load while the home comes in and is looked at.
+    for (const e of this.entries) this.nav.prefetch(e.page);
     onReply(this.api.horselist(), (r) => {
       this.horses = Array.isArray(r.horsedata) ? r.horsedata.length : undefined;
     });
