@@ -136,11 +136,7 @@ export class HorselistPage implements OnInit {
   readonly pictureFolder = horsePictureFolder();
   readonly cardHeight = CARD_HEIGHT;
   readonly ownerName = ownerName;
-  /**
-   * A card stays where it is and takes the horse that now stands at its place: a keystroke then
-   * rewrites a few texts instead of building and laying out new cards.
-   */
-  readonly byPlace = (place: number) => place;
+  readonly byId = (_: number, h: HorseRecord) => h.id;
 
   /** Set while an add is with the service, so that a second tap sends nothing. */
   private adding = false;
