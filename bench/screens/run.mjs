@@ -1,8 +1,15 @@
 // Screen benchmark: the horse list with 1,000 horses in Chromium at phone size, the CPU slowed 4x
-// through the DevTools protocol, against the stand-in service on a fresh data folder. Measures,
-// median and worst of 20, the time from the tap on "Horses" to the first cards painted, and from a
-// keystroke in the search bar to the filtered cards painted. Not part of the tests.
-// Usage: npm run bench:screens [-- runs]
+// through the DevTools protocol, against the stand-in service on a fresh data folder. Measures
+// median, p95 and worst of:
+// - the first open after a login: a browser profile of its own each time, the app started, the
+//   trainer logged in, then the tap on "Horses" to the first cards painted;
+// - later opens: back to the home screen and the tap again, in one session;
+// - keystrokes in the search bar, each changing the cards on the screen (a keystroke that would
+//   leave them as they were is an error, not a fast sample), to the filtered cards painted.
+// Exits 1 when a budget is missed. Not part of the tests.
+// Usage: npm run bench:screens [-- runs [starts]]
+// BENCH_VERBOSE=1 prints every sample; BENCH_TRACE=file.json records a Chromium performance trace of
+// one first open, the later opens and the keystrokes (open it in the DevTools performance panel).
 import { productionBuild } from '../lib/build.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -13,8 +20,13 @@ import { chromium } from '@playwright/test';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const www = productionBuild(root);
 const runs = Number(process.argv[2] ?? 20);
+const starts = Number(process.argv[3] ?? 6);
 const password = 'bench-screens-1';
-const targets = { open: 1000, keystroke: 50 };
+const throttle = 4;
+
+// The texts typed, one key at a time from the empty search: each changes the first cards (checked
+// below), and none leaves the list empty. Fields the cards do not show count too (picture names).
+const TYPED = ['k', 'k ', 'k 7', 'k ', 'k 3', 'k ', 'k 9', 'k ', 'k 5', 'k ', 'k', 'ki', 'k', '', 'l', 'll', 'lli', 'll', 'l', ''];
 
 const target = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench/screens/target.mts'), www, password], {
   cwd: root,
@@ -32,115 +44,205 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 
+/** Median, p95 (nearest rank) and worst. */
 const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, worst: sorted[sorted.length - 1] };
+  return { median, p95: sorted[Math.ceil(sorted.length * 0.95) - 1], worst: sorted[sorted.length - 1] };
 };
 
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const top = () => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const top = (page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
-  await page.goto(`http://127.0.0.1:${port}/`);
-  await top().getByRole('button', { name: 'Trainer', exact: true }).click();
-  await top().locator('input[placeholder="Mobile"]').fill('9000000001');
-  await top().locator('input[placeholder="Password"]').fill(password);
-  await top().getByRole('button', { name: 'LOGIN' }).click();
-  await top().locator('.tile[aria-label="Horses"]').waitFor();
-
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  // From the tap's event to the frame after the first card is on the screen.
-  const open = [];
-  for (let i = 0; i < runs; i++) {
-    await page.evaluate(() => {
-      window.__opened = new Promise((done) => {
-        const tile = document.querySelector('.tile[aria-label="Horses"]');
-        tile.addEventListener(
-          'click',
-          (event) => {
-            const start = event.timeStamp;
-            const look = () => {
-              const card = document.querySelector('page-horselist:not(.ion-page-hidden) .horse-card');
-              const box = card?.getBoundingClientRect();
-              if (box && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0) {
-                requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
-              } else requestAnimationFrame(look);
-            };
+// In the page: after an event of `type` on `target`, resolves with the time from the event to the end
+// of the first frame whose content passes `shows()`, or fails after five seconds. The content is
+// looked at whenever the page changes and at every frame; a change found while a frame is being
+// made is counted at that frame's end, one found between frames at the end of the next.
+const HELPER = () => {
+  window.__after = (target, type, shows, what) =>
+    new Promise((done, fail) => {
+      target.addEventListener(
+        type,
+        (event) => {
+          const start = event.timeStamp;
+          let inFrame = false;
+          let found = false;
+          const finish = () => setTimeout(() => done(performance.now() - start));
+          const look = () => {
+            if (found) return;
+            if (!shows()) {
+              if (performance.now() - start > 5000) {
+                found = true;
+                watcher.disconnect();
+                fail(new Error(`${what}: not shown after 5 s`));
+              }
+              return;
+            }
+            found = true;
+            watcher.disconnect();
+            if (inFrame) finish();
+            else requestAnimationFrame(finish);
+          };
+          const frame = () => {
+            if (found) return;
+            inFrame = true;
+            setTimeout(() => (inFrame = false));
             look();
-          },
-          { capture: true, once: true },
-        );
-      });
+            requestAnimationFrame(frame);
+          };
+          const watcher = new MutationObserver(look);
+          watcher.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+          requestAnimationFrame(frame);
+          look();
+        },
+        { capture: true, once: true },
+      );
     });
-    await top().locator('.tile[aria-label="Horses"]').tap();
-    open.push(await page.evaluate(() => window.__opened));
-    await top().locator('.horse-card').first().waitFor();
-    if (i < runs - 1) {
-      await top().locator('ion-back-button').tap();
-      await page.locator('ion-nav > .ion-page').nth(1).waitFor({ state: 'detached' });
-    }
-  }
+};
 
-  // A keystroke: from its key event to the frame after the cards on the screen are the first horses
-  // the new text lets through. The texts alternate so that the keystrokes change which horses pass.
-  const search = top().locator('ion-searchbar input');
-  await search.tap();
-  await page.evaluate(async () => {
-    window.__horses = (await (await fetch('/Grazewell/index.php/Webservices/horsedata')).json()).horsedata;
+/** A fresh browser profile: the app started, the trainer logged in, the home screen shown, the CPU slowed. */
+async function loggedIn() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  await context.addInitScript(HELPER);
+  const page = await context.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await top(page).getByRole('button', { name: 'Trainer', exact: true }).click();
+  await top(page).locator('input[placeholder="Mobile"]').fill('9000000001');
+  await top(page).locator('input[placeholder="Password"]').fill(password);
+  await top(page).getByRole('button', { name: 'LOGIN' }).click();
+  await top(page).locator('.tile[aria-label="Horses"]').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page };
+}
+
+/** From the tap on "Horses" to the end of the frame with a card on the screen. */
+async function open(page) {
+  await page.evaluate(() => {
+    window.__opened = window.__after(
+      document.querySelector('.tile[aria-label="Horses"]'),
+      'click',
+      () => {
+        // Asks for a layout only once there is a card, so that the looking costs the page nothing before.
+        const card = document.querySelector('page-horselist:not(.ion-page-hidden) .horse-card');
+        if (!card) return false;
+        const box = card.getBoundingClientRect();
+        return box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+      },
+      'the first card',
+    );
   });
-  const keys = ['7', '5', 'Backspace', 'Backspace', 'a', 'Backspace'];
-  const keystroke = [];
-  let text = '';
-  for (let i = 0; i < runs; i++) {
-    const key = keys[i % keys.length];
-    text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-    await page.evaluate((query) => {
-      const q = query.toLowerCase();
-      const expected = window.__horses
-        .filter((h) => Object.values(h).some((v) => v !== null && String(v).toLowerCase().includes(q)))
-        .slice(0, 3)
-        .map((h) => h.name)
-        .join('|');
-      window.__typed = new Promise((done, fail) => {
-        document.addEventListener(
-          'keydown',
-          (event) => {
-            const start = event.timeStamp;
-            const look = () => {
-              const cards = document.querySelectorAll('page-horselist:not(.ion-page-hidden) .horse-card .name');
-              const shown = Array.from(cards, (c) => c.textContent.trim()).slice(0, 3).join('|');
-              if (shown === expected) requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)));
-              else if (performance.now() - start > 5000) fail(new Error(`after "${query}" the cards are ${shown}, not ${expected}`));
-              else requestAnimationFrame(look);
-            };
-            look();
-          },
-          { capture: true, once: true },
-        );
-      });
-    }, text);
-    await page.keyboard.press(key);
-    keystroke.push(await page.evaluate(() => window.__typed));
+  await top(page).locator('.tile[aria-label="Horses"]').tap();
+  const ms = await page.evaluate(() => window.__opened);
+  await top(page).locator('.horse-card').first().waitFor();
+  return ms;
+}
+
+async function back(page) {
+  await top(page).locator('ion-back-button').tap();
+  await page.locator('ion-nav > .ion-page').nth(1).waitFor({ state: 'detached' });
+}
+
+const tracing = process.env.BENCH_TRACE;
+// The performance panel's own, with the JavaScript samples that name the functions, and the marks
+// that divide the phases.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+];
+const mark = (page, name) => page.evaluate((n) => performance.mark(n), name);
+const firstOpen = [];
+const later = [];
+const keystroke = [];
+let failed = false;
+
+try {
+  for (let s = 0; s < starts; s++) {
+    const { context, page } = await loggedIn();
+    const traced = tracing && s === starts - 1;
+    if (traced) await browser.startTracing(page, { path: tracing, categories: TRACE_CATEGORIES });
+    if (traced) await mark(page, 'first open');
+    firstOpen.push(await open(page));
+    if (s < starts - 1) {
+      await context.close();
+      continue;
+    }
+
+    if (traced) await mark(page, 'later opens');
+    for (let i = 0; i < runs; i++) {
+      await back(page);
+      later.push(await open(page));
+    }
+
+    // A keystroke: from its key event to the frame after the cards on the screen are the first horses
+    // the new text lets through, compared with what the search filter lets through.
+    const search = top(page).locator('ion-searchbar input');
+    await search.tap();
+    await page.evaluate(async () => {
+      window.__horses = (await (await fetch('/Grazewell/index.php/Webservices/horsedata')).json()).horsedata;
+      window.__passing = (query) => {
+        const q = query.toLowerCase();
+        return window.__horses
+          .filter((h) => Object.values(h).some((v) => v !== null && typeof v !== 'object' && String(v).toLowerCase().includes(q)))
+          .slice(0, 3)
+          .map((h) => h.name)
+          .join('|');
+      };
+    });
+    if (traced) await mark(page, 'keystrokes');
+    let text = '';
+    for (let i = 0; i < runs; i++) {
+      const next = TYPED[i % TYPED.length];
+      const key = next.length < text.length ? 'Backspace' : next.slice(-1);
+      if (next !== (key === 'Backspace' ? text.slice(0, -1) : text + key)) throw new Error(`"${next}" is not one key away from "${text}"`);
+      const before = await page.evaluate((t) => window.__passing(t), text);
+      const expected = await page.evaluate((t) => window.__passing(t), next);
+      if (expected === before) throw new Error(`typing "${next}" after "${text}" would leave the cards as they are (${expected}): choose another text`);
+      await page.evaluate(
+        ({ query, expected }) => {
+          const shown = () =>
+            Array.from(document.querySelectorAll('page-horselist:not(.ion-page-hidden) .horse-card .name'), (c) => c.textContent.trim())
+              .slice(0, 3)
+              .join('|');
+          window.__typed = window.__after(document, 'keydown', () => shown() === expected, `after "${query}" the cards ${expected}`);
+        },
+        { query: next, expected },
+      );
+      await page.keyboard.press(key);
+      keystroke.push(await page.evaluate(() => window.__typed));
+      text = next;
+    }
+    if (traced) await browser.stopTracing();
+    await context.close();
   }
 
-  if (process.env.BENCH_VERBOSE) console.log({ open: open.map(Math.round), keystroke: keystroke.map(Math.round) });
-  const o = stats(open);
+  if (process.env.BENCH_VERBOSE) console.log({ firstOpen: firstOpen.map(Math.round), later: later.map(Math.round), keystroke: keystroke.map(Math.round) });
+  const f = stats(firstOpen);
+  const o = stats(later);
   const k = stats(keystroke);
-  const verdict = (value, limit) => (value <= limit ? 'met' : 'NOT met');
-  console.log(`\nHorse list, ${horses} horses with pictures, Chromium 390x844, CPU slowed 4x, ${runs} runs each\n`);
-  console.log('measure                                   median ms   worst ms   target');
-  console.log(
-    `${'tap on "Horses" to first cards shown'.padEnd(42)}${o.median.toFixed(0).padStart(9)}${o.worst.toFixed(0).padStart(11)}   median <= ${targets.open} ms: ${verdict(o.median, targets.open)}`,
-  );
-  console.log(
-    `${'keystroke in search to filtered cards'.padEnd(42)}${k.median.toFixed(0).padStart(9)}${k.worst.toFixed(0).padStart(11)}   median <= ${targets.keystroke} ms: ${verdict(k.median, targets.keystroke)}`,
-  );
+  const rows = [
+    { name: 'first open after login, tap to first cards', s: f, n: firstOpen.length, budget: `worst <= 1000 ms and median <= later median + 10%`, met: f.worst <= 1000 && f.median <= o.median * 1.1 },
+    { name: 'later open, tap to first cards', s: o, n: later.length, budget: 'worst <= 1000 ms', met: o.worst <= 1000 },
+    { name: 'keystroke to filtered cards', s: k, n: keystroke.length, budget: 'worst <= 50 ms', met: k.worst <= 50 },
+  ];
+  console.log(`\nHorse list, ${horses} horses with pictures, Chromium 390x844, CPU slowed ${throttle}x\n`);
+  console.log(`${'measure'.padEnd(44)}${'runs'.padStart(5)}${'median'.padStart(8)}${'p95'.padStart(7)}${'worst'.padStart(7)}   budget`);
+  for (const r of rows) {
+    const ms = (v) => v.toFixed(0).padStart(7);
+    console.log(`${r.name.padEnd(44)}${String(r.n).padStart(5)} ${ms(r.s.median)}${ms(r.s.p95)}${ms(r.s.worst)}   ${r.budget}: ${r.met ? 'met' : 'NOT met'}`);
+  }
+  if (tracing) console.log(`\nTrace of the last start: ${tracing}`);
+  failed = rows.some((r) => !r.met);
 } finally {
   await browser.close();
   target.kill('SIGTERM');
+}
+if (failed) {
+  console.log('\nA budget is not met.');
+  process.exit(1);
 }
