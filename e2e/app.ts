@@ -1,5 +1,40 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './service';
+
+/** What a test declared it provokes on the console (a refused request, a deliberate failure). */
+const expectedErrors = new WeakMap<Page, RegExp[]>();
+
+/** A request the test makes fail: the browser's line for it and the error log's entry. */
+export const FAILED_REQUEST = [/^Failed to load resource: /, /^\[Grazewell\] \w+: (GET|POST) \S+: (no response|HTTP \d{3})/];
+
+/**
+ * Declares console errors that this test provokes on purpose, e.g. the browser's line for a reply
+ * of 4xx/5xx or the error log's entry for a failed request. Any other console error fails the test.
+ */
+export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
+  expectedErrors.set(page, [...(expectedErrors.get(page) ?? []), ...patterns]);
+}
+
+/**
+ * The test of every end-to-end file: a console error of the page (or an uncaught exception) fails
+ * the test unless the test declared it with allowConsoleErrors.
+ */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+      await use(errors);
+      const allowed = expectedErrors.get(page) ?? [];
+      const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      expect(unexpected, 'console errors of the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const baseUrl = (): string => {
   const url = process.env['E2E_BASE_URL'];

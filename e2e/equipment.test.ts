@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { logIn, openApp, screen, title, toast } from './app';
+import { logIn, openApp, screen, title, toast, test } from './app';
 import { HORSE_JPG } from './pickers';
 import { TRAINER_MOBILE } from './service';
 

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { chooseRole, field, logIn, openApp, screen, title, toast } from './app';
+import { chooseRole, field, logIn, openApp, screen, title, toast, test } from './app';
 import { pickDate, pickPicture } from './pickers';
 import { OWNER_MOBILE, TRAINER_MOBILE } from './service';
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { field, logIn, openApp, openMenu, screen, title, toast } from './app';
+import { field, logIn, openApp, openMenu, screen, title, toast, test } from './app';
 import { OWNER_MOBILE, removeDataDir, startService, TRAINER_MOBILE, type RunningService } from './service';
 
 const OTHER_OWNER_MOBILE = '9000000003';

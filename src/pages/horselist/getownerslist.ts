@@ -18,7 +18,7 @@ import { ApiService, onReply, type HorseOwnerRecord } from '../../app/services/a
 })
 export class getownerslist implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   /** The dialog parameter: the horse whose owners are shown. */
   @Input() hid?: string | number;
@@ -32,6 +32,6 @@ export class getownerslist implements OnInit {
   }
 
   reject(): void {
-    void this.modal.dismiss({ aptTitle: 'Owner Details' });
+    void this.modals.dismiss({ aptTitle: 'Owner Details' });
   }
 }
