@@ -68,7 +68,9 @@ test.describe('horse register', () => {
     await expect(toast(page, 'All fields are required')).toBeVisible();
 
     // Typed keys, text from a keyboard that sends no key events, and the length limit.
-    const name = form.getByLabel('Horse Name *');
+    // While the content scrolls a field into view, the toolkit shows a copy of it for a moment.
+    const labelled = (label: string) => form.getByLabel(label).and(page.locator('input:not(.cloned-input)'));
+    const name = labelled('Horse Name *');
     await name.pressSequentially('Ab1,c.d-');
     await expect(name).toHaveValue('Abc.d');
     await page.keyboard.insertText(' 9x');
@@ -76,15 +78,15 @@ test.describe('horse register', () => {
     await name.fill('');
     await name.pressSequentially(horse + 'xyz');
     await expect(name).toHaveValue(horse);
-    await form.getByLabel('Mother Name *').fill('Moon-beam 1');
-    await expect(form.getByLabel('Mother Name *')).toHaveValue('Moon-beam ');
+    await labelled('Mother Name *').fill('Moon-beam 1');
+    await expect(labelled('Mother Name *')).toHaveValue('Moon-beam ');
 
     // Born on today's date three years ago: three years old today.
     const now = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     const dob = `${now.getFullYear() - 3}-${two(now.getMonth() + 1)}-${two(Math.min(now.getDate(), 28))}`;
     await pickDate(page, form.locator('app-date-picker'), dob);
-    await expect(form.getByLabel('Age *')).toHaveValue('3');
+    await expect(labelled('Age *')).toHaveValue('3');
 
     await choose(form, page, 'Color *', 'Bay');
     await choose(form, page, 'Sex *', 'Mare');

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService, onReply, type HorseOwnerRecord } from '../../app/services/app.services';
+import { shareTotalText, sumShares } from './horse-form';
 
 /** The owners of one horse with their contact data and shares. */
 @Component({
@@ -29,6 +30,11 @@ export class getownerslist implements OnInit {
   ngOnInit(): void {
     this.hhid = this.hid;
     onReply(this.api.getownernames(this.hhid), (r) => void (this.edit = Array.isArray(r.getowners) ? r.getowners : []));
+  }
+
+  /** The owners' shares added up, e.g. "Shares: 100 of 100 %". */
+  get sharetext(): string {
+    return shareTotalText(sumShares(this.edit.map((o) => o.ownershare)));
   }
 
   reject(): void {
