@@ -103,8 +103,11 @@ test.describe('horse register', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows.nth(0).locator('.owner-name')).toHaveText('Anna');
     const share = (i: number) => rows.nth(i).locator('ion-input.share input:not(.cloned-input)');
+    const total = form.locator('.share-total');
+    await expect(total).toHaveText('Shares: 0 of 100 %');
     await share(0).fill('60');
     await share(0).blur();
+    await expect(total).toHaveText('Shares: 60 of 100 %');
 
     await form.getByRole('button', { name: '+ Add New' }).click();
     const owner = dialog(page);
@@ -141,6 +144,7 @@ test.describe('horse register', () => {
     await share(0).focus();
     await share(0).blur();
     await expect(picker).toHaveCount(0);
+    await expect(total).toHaveText('Shares: 100 of 100 %');
     await expectAccessible(page, 'the add-horse form');
 
     await submit.click();
@@ -173,6 +177,7 @@ test.describe('horse register', () => {
     await expect(owners.locator('ion-card').nth(0)).toContainText('Share: 60%');
     await expect(owners.getByText(`: ${newOwner}`)).toBeVisible();
     await expect(owners.getByText(': 40%')).toBeVisible();
+    await expect(owners.locator('.share-total')).toHaveText('Shares: 100 of 100 %');
     await expectAccessible(page, 'the owners dialog');
     await owners.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -208,8 +213,13 @@ test.describe('horse register', () => {
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(toast(page, 'Horse deleted successfully')).toBeVisible();
     await expect(added).toHaveCount(0);
+    // Its name now matches no horse, and the list says so.
+    const noMatch = screen(page).getByRole('status').filter({ hasText: 'No horses match' });
+    await expect(noMatch).toBeVisible();
+    await expectAccessible(page, 'a search that matches no horse');
     await search(page, '');
     await expect(screen(page).locator('.horse-card').first()).toBeVisible();
+    await expect(noMatch).toHaveCount(0);
 
     await screen(page).locator('ion-back-button').click();
     await expect(title(page)).toHaveText('Stable');

@@ -15,7 +15,9 @@ import { displayValue, fromLocal, parseIsoDate, startDate } from './dates';
  *
  * Its label sits as its neighbours' do (`labelPlacement`, stacked unless told); the format shows as
  * the empty field's placeholder under a stacked label, as a line under a floating one (which covers
- * the placeholder until a date is chosen).
+ * the placeholder until a date is chosen). A press does not focus the field: on a phone the toolkit
+ * scrolls a focused field clear of the keyboard, which this field never opens, and that scroll
+ * moved the field away from under the finger before the tap could open the wheels.
  * `value` is YYYY-MM-DD, undefined until a date is picked. `closed` fires on every close of the
  * wheels, by "Done", "Cancel", a tap beside them or the back key, after `value` has been updated.
  */
@@ -34,6 +36,7 @@ import { displayValue, fromLocal, parseIsoDate, startDate } from './dates';
       [disabled]="disabled()"
       inputmode="none"
       aria-haspopup="dialog"
+      (mousedown)="$event.preventDefault()"
       (click)="open()"
       (keydown.enter)="openFromKey($event)"
       (keydown.space)="openFromKey($event)"
