@@ -123,3 +123,28 @@ export async function openMenu(page: Page): Promise<void> {
 export function field(page: Page, placeholder: string): Locator {
   return screen(page).locator(`input[placeholder="${placeholder}"]`);
 }
+
+/** The stable's green, as the browser reports a colour. */
+export const APP_GREEN = '#2f5d3a';
+
+/** A form field marks focus and a valid entry in the stable's green, not the toolkit's default. */
+export async function expectAppFocusColours(field: Locator): Promise<void> {
+  const colours = await field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.getPropertyValue('--highlight-color-focused').trim(), style.getPropertyValue('--highlight-color-valid').trim()];
+  });
+  expect(colours.map((c) => c.toLowerCase())).toEqual([APP_GREEN, APP_GREEN]);
+}
+
+/** Every form's main button has one shape: full width within the screen's margins, rounded corners. */
+export async function expectSubmitShape(button: Locator): Promise<void> {
+  const shape = await button.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return {
+      radius: getComputedStyle(el).getPropertyValue('--border-radius').trim(),
+      clearOfEdges: box.left >= 8 && window.innerWidth - box.right >= 8,
+      wide: box.width >= window.innerWidth * 0.8,
+    };
+  });
+  expect(shape).toEqual({ radius: '12px', clearOfEdges: true, wide: true });
+}

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { logIn, openApp, screen, title, toast, test } from './app';
+import { expectSubmitShape, logIn, openApp, screen, title, toast, test } from './app';
 import { openDatePicker, pickDate, pickPicture } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
@@ -159,6 +159,9 @@ test.describe('health records', () => {
     const dialog = await openDialog(page, 'Add a health information type', 'Health Details');
     await expect(dialog.locator('ion-title')).toHaveText('Health Info');
     await expect(dialog.getByRole('img', { name: 'No picture chosen yet' })).toHaveAttribute('src', 'assets/imgs/defaulthorse.png');
+    // No empty bar under the form, and the Submit of every other form.
+    await expect(dialog.locator('ion-footer')).toHaveCount(0);
+    await expectSubmitShape(dialog.getByRole('button', { name: 'Submit' }));
     await scan(page, 'the health information type dialog');
     await dialog.getByLabel('Name *').fill(unique('Farrier check'));
     await dialog.getByLabel('Description *').fill('Shoes and hooves');

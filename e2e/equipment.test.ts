@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { logIn, openApp, screen, title, toast, test } from './app';
+import { expectAppFocusColours, expectSubmitShape, logIn, openApp, screen, title, toast, test } from './app';
 import { HORSE_JPG } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
@@ -33,6 +33,8 @@ test.describe('equipment', () => {
     await segment(page, 'Add Equip..').click();
     await expect(screen(page).getByText('Tap on the above image to change your picture.')).toBeVisible();
     await expectAccessible(page, 'the add-equipment form');
+    await expectAppFocusColours(screen(page).locator('ion-input', { has: page.getByLabel('Name *') }));
+    await expectSubmitShape(screen(page).getByRole('button', { name: 'Submit' }));
     // The shared picture sheet gets its scan here, where a screen first shows it.
     await screen(page).getByRole('button', { name: 'Choose a picture' }).click();
     await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' })).toBeVisible();
