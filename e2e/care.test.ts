@@ -76,6 +76,12 @@ async function runReport(page: Page, horse: string, date = TODAY): Promise<Locat
   await choose(page, 'Horse Name*', horse);
   await setDate(page, 'From Date*', date);
   await setDate(page, 'To Date *', date);
+  // What was chosen reads in the text colour, not in the card's grey.
+  const chosen = screen(page).locator('care-report .range');
+  for (const value of [chosen.locator('ion-select .select-text'), chosen.locator('app-date-picker input').first()]) {
+    const channels = (await value.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.slice(0, 3).map(Number);
+    expect(Math.max(...channels), 'a dark text colour').toBeLessThan(60);
+  }
   return screen(page).locator('care-report .result');
 }
 
