@@ -243,6 +243,13 @@ test.describe('horse register', () => {
     await expect(title(page)).toHaveText('Stable');
     await openHorses(page);
 
+    // Scrolled to its end, the list leaves room under its last card.
+    const list = screen(page).locator('.cards');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(() => list.evaluate((el) => el.getBoundingClientRect().bottom - Array.from(el.querySelectorAll('.horse-card')).pop()!.getBoundingClientRect().bottom))
+      .toBeGreaterThanOrEqual(12);
+
     await search(page, 'Storm');
     const storm = card(page, 'Storm');
     await expect(storm).toBeVisible();
