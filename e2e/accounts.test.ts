@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { chooseRole, field, logIn, openApp, openMenu, pressBack, screen, sessionStore, title, toast } from './app';
+import { allowConsoleErrors, chooseRole, FAILED_REQUEST, field, logIn, openApp, openMenu, pressBack, screen, sessionStore, title, toast, test } from './app';
 import { removeDataDir, startService, TRAINER_MOBILE } from './service';
 
 test.describe('sign-up', () => {
@@ -97,6 +97,7 @@ test.describe('password reminder', () => {
 
 test.describe('without the service', () => {
   test('a login shows "No Internet Connection" and keeps what was typed', async ({ page }) => {
+    allowConsoleErrors(page, ...FAILED_REQUEST);
     const service = await startService();
     try {
       await openApp(page, service.url);
@@ -118,6 +119,7 @@ test.describe('without the service', () => {
 
 test.describe('offline after a login', () => {
   test('the home screen\'s two failed requests show one "No Internet Connection", not a stack', async ({ page }) => {
+    allowConsoleErrors(page, ...FAILED_REQUEST);
     const service = await startService();
     try {
       await openApp(page, service.url);

@@ -1,5 +1,40 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, TRAINER_MOBILE } from './service';
+
+/** What a test declared it provokes on the console (a refused request, a deliberate failure). */
+const expectedErrors = new WeakMap<Page, RegExp[]>();
+
+/** A request the test makes fail: the browser's line for it and the error log's entry. */
+export const FAILED_REQUEST = [/^Failed to load resource: /, /^\[Grazewell\] \w+: (GET|POST) \S+: (no response|HTTP \d{3})/];
+
+/**
+ * Declares console errors that this test provokes on purpose, e.g. the browser's line for a reply
+ * of 4xx/5xx or the error log's entry for a failed request. Any other console error fails the test.
+ */
+export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
+  expectedErrors.set(page, [...(expectedErrors.get(page) ?? []), ...patterns]);
+}
+
+/**
+ * The test of every end-to-end file: a console error of the page (or an uncaught exception) fails
+ * the test unless the test declared it with allowConsoleErrors.
+ */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+      await use(errors);
+      const allowed = expectedErrors.get(page) ?? [];
+      const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      expect(unexpected, 'console errors of the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const baseUrl = (): string => {
   const url = process.env['E2E_BASE_URL'];
@@ -96,4 +131,29 @@ export async function openTrainerScreen(page: Page, button: string, heading = bu
 /** A text field of the top screen, by its placeholder (the native input, not its wrapper). */
 export function field(page: Page, placeholder: string): Locator {
   return screen(page).locator(`input[placeholder="${placeholder}"]`);
+}
+
+/** The stable's green, as the browser reports a colour. */
+export const APP_GREEN = '#2f5d3a';
+
+/** A form field marks focus and a valid entry in the stable's green, not the toolkit's default. */
+export async function expectAppFocusColours(field: Locator): Promise<void> {
+  const colours = await field.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return [style.getPropertyValue('--highlight-color-focused').trim(), style.getPropertyValue('--highlight-color-valid').trim()];
+  });
+  expect(colours.map((c) => c.toLowerCase())).toEqual([APP_GREEN, APP_GREEN]);
+}
+
+/** Every form's main button has one shape: full width within the screen's margins, rounded corners. */
+export async function expectSubmitShape(button: Locator): Promise<void> {
+  const shape = await button.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return {
+      radius: getComputedStyle(el).getPropertyValue('--border-radius').trim(),
+      clearOfEdges: box.left >= 8 && window.innerWidth - box.right >= 8,
+      wide: box.width >= window.innerWidth * 0.8,
+    };
+  });
+  expect(shape).toEqual({ radius: '12px', clearOfEdges: true, wide: true });
 }

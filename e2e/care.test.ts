@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { logIn, openApp, screen, title, toast } from './app';
+import { expectSubmitShape, logIn, openApp, screen, title, toast, test } from './app';
 import { openDatePicker, pickDate, pickPicture } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
@@ -76,6 +76,12 @@ async function runReport(page: Page, horse: string, date = TODAY): Promise<Locat
   await choose(page, 'Horse Name*', horse);
   await setDate(page, 'From Date*', date);
   await setDate(page, 'To Date *', date);
+  // What was chosen reads in the text colour, not in the card's grey.
+  const chosen = screen(page).locator('care-report .range');
+  for (const value of [chosen.locator('ion-select .select-text'), chosen.locator('app-date-picker input').first()]) {
+    const channels = (await value.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.slice(0, 3).map(Number);
+    expect(Math.max(...channels), 'a dark text colour').toBeLessThan(60);
+  }
   return screen(page).locator('care-report .result');
 }
 
@@ -159,6 +165,9 @@ test.describe('health records', () => {
     const dialog = await openDialog(page, 'Add a health information type', 'Health Details');
     await expect(dialog.locator('ion-title')).toHaveText('Health Info');
     await expect(dialog.getByRole('img', { name: 'No picture chosen yet' })).toHaveAttribute('src', 'assets/imgs/defaulthorse.png');
+    // No empty bar under the form, and the Submit of every other form.
+    await expect(dialog.locator('ion-footer')).toHaveCount(0);
+    await expectSubmitShape(dialog.getByRole('button', { name: 'Submit' }));
     await scan(page, 'the health information type dialog');
     await dialog.getByLabel('Name *').fill(unique('Farrier check'));
     await dialog.getByLabel('Description *').fill('Shoes and hooves');

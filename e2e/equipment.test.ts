@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { openTrainerScreen, screen, toast } from './app';
+import { expectAppFocusColours, expectSubmitShape, logIn, openApp, openTrainerScreen, screen, test, title, toast } from './app';
 import { HORSE_JPG } from './pickers';
 
 /** A name no other test uses, within the form's 10 characters. */
@@ -26,6 +26,8 @@ test.describe('equipment', () => {
     await segment(page, 'Add Equip..').click();
     await expect(screen(page).getByText('Tap on the above image to change your picture.')).toBeVisible();
     await expectAccessible(page, 'the add-equipment form');
+    await expectAppFocusColours(screen(page).locator('ion-input', { has: page.getByLabel('Name *') }));
+    await expectSubmitShape(screen(page).getByRole('button', { name: 'Submit' }));
     // The shared picture sheet gets its scan here, where a screen first shows it.
     await screen(page).getByRole('button', { name: 'Choose a picture' }).click();
     await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' })).toBeVisible();

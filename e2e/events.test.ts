@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { openTrainerScreen, screen, toast } from './app';
+import { expectAppFocusColours, expectSubmitShape, logIn, openApp, openTrainerScreen, screen, test, title, toast } from './app';
 import { openDatePicker, pickDate } from './pickers';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -131,6 +131,12 @@ test.describe('events', () => {
     await choose(page, 'Event Type *', 'Health', true);
     await expect(screen(page).getByLabel('Doctor Name *')).toBeVisible();
     await expectAccessible(page, 'the add-event form');
+    await expectAppFocusColours(screen(page).locator('ion-input', { has: page.getByLabel('Doctor Name *') }));
+    await expectSubmitShape(screen(page).getByRole('button', { name: 'Submit' }));
+    // The date field's label floats as its neighbours' do, and it shows the format it takes.
+    const eventDate = dateField(page, 'Event Date *').locator('ion-input');
+    await expect(eventDate).toHaveClass(/input-label-placement-floating/);
+    await expect(eventDate.getByText('DD-MM-YYYY', { exact: true })).toBeVisible();
     await screen(page).getByLabel('Doctor Name *').pressSequentially('Dr Hale-Smithson');
     await expect(screen(page).getByLabel('Doctor Name *')).toHaveValue('Dr Hale-Sm');
     await screen(page).getByRole('button', { name: 'Submit' }).click();

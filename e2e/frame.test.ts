@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { hasExited, logIn, openApp, openMenu, openTrainerScreen, screen, title, toast, watchExit } from './app';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { allowConsoleErrors, FAILED_REQUEST, hasExited, logIn, openApp, openMenu, openTrainerScreen, screen, test, title, toast, watchExit } from './app';
 import { pickPicture } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
@@ -126,6 +126,7 @@ test.describe('login refusals', () => {
     { answer: 'a busy service (503)', status: 503, body: { status: 0, message: 'The service is busy; try again shortly' }, headers: {}, shown: 'The service is busy; try again shortly' },
   ]) {
     test(`${answer} shows "${shown}" alone and keeps the form`, async ({ page }) => {
+      if (status >= 400) allowConsoleErrors(page, ...FAILED_REQUEST);
       await watchToasts(page);
       await page.route('**/Webservices/login', (route) =>
         route.fulfill({ status, headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) }),

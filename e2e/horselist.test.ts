@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { chooseRole, field, logIn, openApp, screen, title, toast } from './app';
+import { chooseRole, field, logIn, openApp, screen, title, toast, test } from './app';
 import { pickDate, pickPicture } from './pickers';
 import { OWNER_MOBILE, TRAINER_MOBILE } from './service';
 
@@ -68,7 +68,9 @@ test.describe('horse register', () => {
     await expect(toast(page, 'All fields are required')).toBeVisible();
 
     // Typed keys, text from a keyboard that sends no key events, and the length limit.
-    const name = form.getByLabel('Horse Name *');
+    // While the content scrolls a field into view, the toolkit shows a copy of it for a moment.
+    const labelled = (label: string) => form.getByLabel(label).and(page.locator('input:not(.cloned-input)'));
+    const name = labelled('Horse Name *');
     await name.pressSequentially('Ab1,c.d-');
     await expect(name).toHaveValue('Abc.d');
     await page.keyboard.insertText(' 9x');
@@ -76,15 +78,15 @@ test.describe('horse register', () => {
     await name.fill('');
     await name.pressSequentially(horse + 'xyz');
     await expect(name).toHaveValue(horse);
-    await form.getByLabel('Mother Name *').fill('Moon-beam 1');
-    await expect(form.getByLabel('Mother Name *')).toHaveValue('Moon-beam ');
+    await labelled('Mother Name *').fill('Moon-beam 1');
+    await expect(labelled('Mother Name *')).toHaveValue('Moon-beam ');
 
     // Born on today's date three years ago: three years old today.
     const now = new Date();
     const two = (n: number) => String(n).padStart(2, '0');
     const dob = `${now.getFullYear() - 3}-${two(now.getMonth() + 1)}-${two(Math.min(now.getDate(), 28))}`;
     await pickDate(page, form.locator('app-date-picker'), dob);
-    await expect(form.getByLabel('Age *')).toHaveValue('3');
+    await expect(labelled('Age *')).toHaveValue('3');
 
     await choose(form, page, 'Color *', 'Bay');
     await choose(form, page, 'Sex *', 'Mare');
@@ -101,8 +103,11 @@ test.describe('horse register', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows.nth(0).locator('.owner-name')).toHaveText('Anna');
     const share = (i: number) => rows.nth(i).locator('ion-input.share input:not(.cloned-input)');
+    const total = form.locator('.share-total');
+    await expect(total).toHaveText('Shares: 0 of 100 %');
     await share(0).fill('60');
     await share(0).blur();
+    await expect(total).toHaveText('Shares: 60 of 100 %');
 
     await form.getByRole('button', { name: '+ Add New' }).click();
     const owner = dialog(page);
@@ -139,6 +144,7 @@ test.describe('horse register', () => {
     await share(0).focus();
     await share(0).blur();
     await expect(picker).toHaveCount(0);
+    await expect(total).toHaveText('Shares: 100 of 100 %');
     await expectAccessible(page, 'the add-horse form');
 
     await submit.click();
@@ -171,6 +177,7 @@ test.describe('horse register', () => {
     await expect(owners.locator('ion-card').nth(0)).toContainText('Share: 60%');
     await expect(owners.getByText(`: ${newOwner}`)).toBeVisible();
     await expect(owners.getByText(': 40%')).toBeVisible();
+    await expect(owners.locator('.share-total')).toHaveText('Shares: 100 of 100 %');
     await expectAccessible(page, 'the owners dialog');
     await owners.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -206,8 +213,13 @@ test.describe('horse register', () => {
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(toast(page, 'Horse deleted successfully')).toBeVisible();
     await expect(added).toHaveCount(0);
+    // Its name now matches no horse, and the list says so.
+    const noMatch = screen(page).getByRole('status').filter({ hasText: 'No horses match' });
+    await expect(noMatch).toBeVisible();
+    await expectAccessible(page, 'a search that matches no horse');
     await search(page, '');
     await expect(screen(page).locator('.horse-card').first()).toBeVisible();
+    await expect(noMatch).toHaveCount(0);
 
     await screen(page).locator('ion-back-button').click();
     await expect(title(page)).toHaveText('Stable');
@@ -230,6 +242,13 @@ test.describe('horse register', () => {
     await logIn(page, 'Trainer', mobile, 'Second yard 2');
     await expect(title(page)).toHaveText('Stable');
     await openHorses(page);
+
+    // Scrolled to its end, the list leaves room under its last card.
+    const list = screen(page).locator('.cards');
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect
+      .poll(() => list.evaluate((el) => el.getBoundingClientRect().bottom - Array.from(el.querySelectorAll('.horse-card')).pop()!.getBoundingClientRect().bottom))
+      .toBeGreaterThanOrEqual(12);
 
     await search(page, 'Storm');
     const storm = card(page, 'Storm');

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { chooseRole, field, logIn, menuEntries, openApp, openMenu, pressBack, screen, title, toast } from './app';
+import { expect, type Page } from '@playwright/test';
+import { allowConsoleErrors, chooseRole, FAILED_REQUEST, field, logIn, menuEntries, openApp, openMenu, pressBack, screen, title, toast, test } from './app';
 import { OWNER_MOBILE, removeDataDir, startService, TRAINER_MOBILE } from './service';
 
 test.describe('the installed web app', () => {
@@ -8,6 +8,7 @@ test.describe('the installed web app', () => {
   }) => {
     // The worker downloads the whole app before it can serve it, which takes a while on a busy machine.
     test.setTimeout(120_000);
+    allowConsoleErrors(page, ...FAILED_REQUEST);
     const service = await startService();
     try {
       await openApp(page, service.url);

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { field, logIn, openApp, openMenu, screen, title, toast } from './app';
+import { expectSubmitShape, field, logIn, openApp, openMenu, screen, title, toast, test } from './app';
 import { OWNER_MOBILE, removeDataDir, startService, TRAINER_MOBILE, type RunningService } from './service';
 
 const OTHER_OWNER_MOBILE = '9000000003';
@@ -81,6 +81,7 @@ test.describe('owner side', () => {
     await expect(screen(page).getByRole('heading', { name: 'Notify Owner' })).toBeVisible();
     await scan(page, 'the notify-owner screen');
     const submit = screen(page).getByRole('button', { name: 'Submit' });
+    await expectSubmitShape(submit);
 
     await submit.click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
@@ -177,6 +178,11 @@ test.describe('owner side', () => {
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.paused && Number.isFinite(v.duration))).toBe(true);
     }
     await expect(screen(page).getByText('Reaone', { exact: true })).toHaveCount(3);
+    // Two tiles side by side, the third across the whole row.
+    const widths = await videos.evaluateAll((vs) => vs.map((v) => Math.round(v.getBoundingClientRect().width)));
+    expect(widths[0]).toBe(widths[1]);
+    expect(widths[0]).toBeGreaterThan(170);
+    expect(widths[2]).toBeGreaterThan(2 * widths[0]);
     await scan(page, 'the videos screen');
     await shot(page, 'ownervideos');
     expect(requests.filter((u) => u.includes('/Webservices/'))).toEqual([]);

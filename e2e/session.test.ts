@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { logIn, openApp, openMenu, screen, sessionStore, title, toast } from './app';
+import { expect } from '@playwright/test';
+import { allowConsoleErrors, FAILED_REQUEST, logIn, openApp, openMenu, screen, sessionStore, title, toast, test } from './app';
 import { removeDataDir, startService, TRAINER_MOBILE } from './service';
 
 test.describe('an expired session', () => {
   test('returns the user to the role choice with "Please log in again", once', async ({ page }) => {
     // Long enough for a login's own first requests on a busy machine, short enough to wait out.
     const service = await startService(undefined, { SESSION_IDLE_SECONDS: '3' });
+    allowConsoleErrors(page, ...FAILED_REQUEST);
     // The service's content policy must let the whole road run.
     const blocked: string[] = [];
     page.on('console', (m) => {

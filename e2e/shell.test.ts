@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
+  allowConsoleErrors,
   field,
   hasExited,
   logIn,
@@ -10,6 +11,7 @@ import {
   screen,
   sessionStore,
   title,
+  test,
   toast,
   watchExit,
 } from './app';
@@ -204,6 +206,8 @@ test.describe('back key', () => {
 
   test('on the horse screen a press closes its alert, sheet, date wheels, choice and the browser camera, one at a time, and nothing else', async ({ page }) => {
     test.setTimeout(60_000);
+    // The camera closed without a picture is a failure the error log keeps.
+    allowConsoleErrors(page, /^\[Grazewell\] picture: User cancelled photos app/);
     await openApp(page);
     await watchExit(page);
     await logIn(page, 'Trainer', TRAINER_MOBILE);

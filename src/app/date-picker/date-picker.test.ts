@@ -27,7 +27,7 @@ function fakeModals() {
   return { controller, opened, close: (result: { data?: unknown; role?: string }) => close(result) };
 }
 
-function field(inputs: Partial<Record<'label' | 'max' | 'min' | 'value', string>> = {}) {
+function field(inputs: Partial<Record<'label' | 'labelPlacement' | 'max' | 'min' | 'value', string>> = {}) {
   const modals = fakeModals();
   TestBed.configureTestingModule({
     providers: [
@@ -95,6 +95,20 @@ describe('DatePicker', () => {
     fixture.componentRef.setInput('disabled', true);
     await picker.open();
     expect(modals.controller.create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { placement: undefined, shown: 'stacked', placeholder: 'DD-MM-YYYY', helperText: undefined },
+    { placement: 'floating', shown: 'floating', placeholder: '', helperText: 'DD-MM-YYYY' },
+  ])('a $shown label shows the format where it can be seen', ({ placement, shown, placeholder, helperText }) => {
+    const { fixture } = field(placement ? { label: 'DOB *', labelPlacement: placement } : { label: 'DOB *' });
+    fixture.detectChanges();
+    const input = fixture.nativeElement.querySelector('ion-input');
+    expect({ labelPlacement: input.labelPlacement, placeholder: input.placeholder, helperText: input.helperText }).toEqual({
+      labelPlacement: shown,
+      placeholder,
+      helperText,
+    });
   });
 });
 

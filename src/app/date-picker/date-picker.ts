@@ -11,8 +11,13 @@ import { displayValue, fromLocal, parseIsoDate, startDate } from './dates';
 /**
  * A date field: shows the date as DD-MM-YYYY and opens the day, month and year wheels on a tap.
  *
- *   <app-date-picker label="DOB *" [(value)]="horseadd.dob" [max]="currentdas" (closed)="getage(horseadd.dob)"></app-date-picker>
+ *   <app-date-picker label="DOB *" labelPlacement="floating" [(value)]="horseadd.dob" [max]="currentdas" (closed)="getage(horseadd.dob)"></app-date-picker>
  *
+ * Its label sits as its neighbours' do (`labelPlacement`, stacked unless told); the format shows as
+ * the empty field's placeholder under a stacked label, as a line under a floating one (which covers
+ * the placeholder until a date is chosen). A press does not focus the field: on a phone the toolkit
+ * scrolls a focused field clear of the keyboard, which this field never opens, and that scroll
+ * moved the field away from under the finger before the tap could open the wheels.
  * `value` is YYYY-MM-DD, undefined until a date is picked. `closed` fires on every close of the
  * wheels, by "Done", "Cancel", a tap beside them or the back key, after `value` has been updated.
  */
@@ -22,14 +27,16 @@ import { displayValue, fromLocal, parseIsoDate, startDate } from './dates';
   template: `
     <ion-input
       [label]="label() || undefined"
-      labelPlacement="stacked"
+      [labelPlacement]="labelPlacement()"
       [attr.aria-label]="label() ? null : placeholder() || 'Date'"
-      [placeholder]="placeholder() ?? ''"
+      [placeholder]="placeholder() ?? (labelPlacement() === 'stacked' ? FORMAT : '')"
+      [helperText]="labelPlacement() === 'floating' ? FORMAT : undefined"
       [value]="display()"
       [readonly]="true"
       [disabled]="disabled()"
       inputmode="none"
       aria-haspopup="dialog"
+      (mousedown)="$event.preventDefault()"
       (click)="open()"
       (keydown.enter)="openFromKey($event)"
       (keydown.space)="openFromKey($event)"
@@ -56,6 +63,7 @@ export class DatePicker {
   private readonly errors = inject(ErrorLog);
 
   readonly label = input<string>('');
+  readonly labelPlacement = input<'stacked' | 'floating'>('stacked');
   readonly placeholder = input<string | undefined>(undefined);
   readonly disabled = input<boolean>(false);
   /** The latest and earliest dates that can be chosen, YYYY-MM-DD. */
@@ -65,6 +73,9 @@ export class DatePicker {
   readonly closed = output<void>();
 
   private opening = false;
+
+  /** The hint of the format the field shows. */
+  protected readonly FORMAT = 'DD-MM-YYYY';
 
   constructor() {
     addIcons({ calendarOutline });

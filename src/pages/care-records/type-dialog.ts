@@ -2,7 +2,6 @@ import { inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -43,7 +42,6 @@ export const TYPE_DIALOG_IMPORTS = [
   IonContent,
   IonIcon,
   IonInput,
-  IonFooter,
 ];
 
 /**

@@ -28,7 +28,7 @@ describe('ownerdetails', () => {
   });
 
   it.each([
-    { what: 'three owners', reply: { getowners: [OWNER('Anna', 50), OWNER('Ben', '30'), OWNER('Cy', 20)] }, names: ['Anna', 'Ben', 'Cy'], empty: false },
+    { what: 'three owners', reply: { getowners: [OWNER('Anna', 50), OWNER('Ben', '30'), OWNER('Cy', 15)] }, names: ['Anna', 'Ben', 'Cy'], empty: false },
     { what: 'an empty list', reply: { status: 0, getowners: [] }, names: [], empty: true },
     { what: 'an empty text', reply: { getowners: '' }, names: [], empty: true },
     { what: 'the number 0', reply: { getowners: 0 }, names: [], empty: true },
@@ -38,6 +38,12 @@ describe('ownerdetails', () => {
     await settle();
     expect(t.dialog.owners.map((o) => o.FirstName)).toEqual(names);
     expect(t.dialog.empty).toBe(empty);
+  });
+
+  it('adds up the shares it shows', async () => {
+    const t = openFor('12', async () => ({ getowners: [OWNER('Anna', 50), OWNER('Ben', '30'), OWNER('Cy', 15)] }));
+    await settle();
+    expect(t.dialog.sharetext).toBe('Shares: 95 of 100 %');
   });
 
   it('without a horse still asks, and a failed request keeps "Please select horse"', async () => {

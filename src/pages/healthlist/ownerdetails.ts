@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService, onReply, type HorseOwnerRecord, type Id } from '../../app/services/app.services';
+import { shareTotalText, sumShares } from '../horselist/horse-form';
 
 /**
  * The owners of one horse and their shares, as a table. The feed and training screens open this
@@ -43,6 +44,11 @@ export class ownerdetails implements OnInit {
   /** "Please select horse" stands for an empty list, not for a reply without one. */
   get empty(): boolean {
     return this.edit !== undefined && this.owners.length === 0;
+  }
+
+  /** The owners' shares added up, e.g. "Shares: 100 of 100 %". */
+  get sharetext(): string {
+    return shareTotalText(sumShares(this.owners.map((o) => o.ownershare)));
   }
 
   reject(): Promise<boolean> {

@@ -113,10 +113,21 @@ describe('newowner', () => {
 
 describe('getownerslist', () => {
   it.each([
-    { what: 'the owners', reply: () => Promise.resolve({ getowners: [{ FirstName: 'Anna', EmailId: 'a@x.example', PhoneNumber: '9', ownershare: 60 }] }), count: 1 },
-    { what: 'no owners', reply: () => Promise.resolve({ getowners: [] }), count: 0 },
-    { what: 'a failed request', reply: () => Promise.reject(new Error('no response')), count: 0 },
-  ])('shows $what of the horse it was opened for', async ({ reply, count }) => {
+    {
+      what: 'the owners',
+      reply: () =>
+        Promise.resolve({
+          getowners: [
+            { FirstName: 'Anna', EmailId: 'a@x.example', PhoneNumber: '9', ownershare: 60 },
+            { FirstName: 'Ben', EmailId: 'b@x.example', PhoneNumber: '8', ownershare: '15' },
+          ],
+        }),
+      count: 2,
+      total: 'Shares: 75 of 100 %',
+    },
+    { what: 'no owners', reply: () => Promise.resolve({ getowners: [] }), count: 0, total: 'Shares: 0 of 100 %' },
+    { what: 'a failed request', reply: () => Promise.reject(new Error('no response')), count: 0, total: 'Shares: 0 of 100 %' },
+  ])('shows $what of the horse it was opened for, with their total', async ({ reply, count, total }) => {
     const t = horseScreens();
     t.api.getownernames.mockImplementation(reply);
     const dialog = t.create(getownerslist, { hid: 4 });
@@ -125,6 +136,7 @@ describe('getownerslist', () => {
     expect(dialog.hhid).toBe(4);
     expect(t.api.getownernames).toHaveBeenCalledWith(4);
     expect(dialog.edit).toHaveLength(count);
+    expect(dialog.sharetext).toBe(total);
     dialog.reject();
     expect(t.journal).toEqual(['close Owner Details']);
   });

@@ -50,7 +50,7 @@ export type HorseDetailForm = Partial<HorseDetailRecord> & { userimage?: string 
 })
 export class edithorse implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly picker = inject(PicturePicker);
 
   /** The dialog parameter: the horse to edit. */
@@ -83,10 +83,10 @@ export class edithorse implements OnInit {
     const reply = await replyOf(this.api.updatehorsedetails(d.name, d.height, d.color, d.sex, d.userimage, id));
     if (!exactOne(reply?.status)) return;
     this.api.showToast('Horse details updated successfully');
-    await this.modal.dismiss({ aptTitle: 'Edit Horse' });
+    await this.modals.dismiss({ aptTitle: 'Edit Horse' });
   }
 
   reject(): void {
-    void this.modal.dismiss({ aptTitle: 'Owner Details' });
+    void this.modals.dismiss({ aptTitle: 'Owner Details' });
   }
 }

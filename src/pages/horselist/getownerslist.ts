@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService, onReply, type HorseOwnerRecord } from '../../app/services/app.services';
+import { shareTotalText, sumShares } from './horse-form';
 
 /** The owners of one horse with their contact data and shares. */
 @Component({
@@ -18,7 +19,7 @@ import { ApiService, onReply, type HorseOwnerRecord } from '../../app/services/a
 })
 export class getownerslist implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   /** The dialog parameter: the horse whose owners are shown. */
   @Input() hid?: string | number;
@@ -31,7 +32,12 @@ export class getownerslist implements OnInit {
     onReply(this.api.getownernames(this.hhid), (r) => void (this.edit = Array.isArray(r.getowners) ? r.getowners : []));
   }
 
+  /** The owners' shares added up, e.g. "Shares: 100 of 100 %". */
+  get sharetext(): string {
+    return shareTotalText(sumShares(this.edit.map((o) => o.ownershare)));
+  }
+
   reject(): void {
-    void this.modal.dismiss({ aptTitle: 'Owner Details' });
+    void this.modals.dismiss({ aptTitle: 'Owner Details' });
   }
 }

@@ -26,7 +26,17 @@ export function readShare(text: string | number | null | undefined): number {
  * share does not begin with a number (an emptied field too) makes the total NaN.
  */
 export function shareTotal(rows: readonly OwnerRow[]): number {
-  return rows.reduce((total, row) => total + (row.share === undefined ? 0 : readShare(row.share)), 0);
+  return sumShares(rows.map((row) => row.share));
+}
+
+/** Shares added up as shareTotal reads them: a share not given counts 0, one not a number makes NaN. */
+export function sumShares(shares: readonly (string | number | null | undefined)[]): number {
+  return shares.reduce<number>((total, share) => total + (share === undefined ? 0 : readShare(share)), 0);
+}
+
+/** The running total shown beside the owners, e.g. "Shares: 75 of 100 %". */
+export function shareTotalText(total: number): string {
+  return Number.isNaN(total) ? 'Shares: ? of 100 % (a share is not a number)' : `Shares: ${total} of 100 %`;
 }
 
 /** The name an owner row shows: its value up to the first hyphen. */

@@ -2,7 +2,7 @@ import type { HorseRecord } from '../../app/services/app.services';
 import { edithorse } from './edithorse';
 import { getownerslist } from './getownerslist';
 import { horseScreens, pending, settle } from './horse-fakes';
-import { cleanHorseName, readShare } from './horse-form';
+import { cleanHorseName, readShare, shareTotalText, sumShares } from './horse-form';
 import { HorselistPage, type HorseForm } from './horselist';
 import { newowner } from './newowner';
 
@@ -136,6 +136,28 @@ describe('HorselistPage', () => {
         const shown = Number.isNaN(page.sharetotal) ? 'invalid' : page.sharetotal;
         expect({ what, total: shown, picker: page.ownerPickerShown }).toEqual({ what, total, picker });
       }
+    });
+
+    it('shows the running total under "Owner Details"', async () => {
+      const { page } = await filledForm();
+      expect(page.sharetext).toBe('Shares: 100 of 100 %');
+      page.anArray[1].share = '15';
+      page.getsharevalue(page.anArray[1].share);
+      expect(page.sharetext).toBe('Shares: 75 of 100 %');
+      page.anArray[1].share = '';
+      page.getsharevalue(page.anArray[1].share);
+      expect(page.sharetext).toBe('Shares: ? of 100 % (a share is not a number)');
+      page.remove(1);
+      expect(page.sharetext).toBe('Shares: 60 of 100 %');
+    });
+
+    it.each([
+      { shares: [], total: 'Shares: 0 of 100 %' },
+      { shares: [60, '15', undefined], total: 'Shares: 75 of 100 %' },
+      { shares: ['60', '60', '40'], total: 'Shares: 160 of 100 %' },
+      { shares: ['50', 'x'], total: 'Shares: ? of 100 % (a share is not a number)' },
+    ])('adds up $shares as "$total"', ({ shares, total }) => {
+      expect(shareTotalText(sumShares(shares))).toBe(total);
     });
 
     it.each([

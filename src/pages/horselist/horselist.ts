@@ -49,6 +49,7 @@ import {
   ownerName,
   sameId,
   shareTotal,
+  shareTotalText,
   todayIso,
 } from './horse-form';
 import { newowner } from './newowner';
@@ -173,6 +174,11 @@ export class HorselistPage implements OnInit {
   /** The edit and delete icons work only on the horses this trainer registered. */
   mine(horse: HorseRecord): boolean {
     return sameId(horse.createdby, this.userid);
+  }
+
+  /** The running total shown under "Owner Details". */
+  get sharetext(): string {
+    return shareTotalText(this.sharetotal);
   }
 
   /** The owner picker shows while the total is a number below 100. */

@@ -40,7 +40,7 @@ export function validEmail(address: string): boolean {
 export class newowner {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionStore);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
 
   newown: NewOwnerForm = {};
 
@@ -77,13 +77,13 @@ export class newowner {
       await this.session.set('newowner', owner.FirstName);
       await this.session.set('newownerid', owner.Id);
       this.api.showToast('Newowner added successfully');
-      await this.modal.dismiss({ aptTitle: `${owner.FirstName}-${owner.Id}` });
+      await this.modals.dismiss({ aptTitle: `${owner.FirstName}-${owner.Id}` });
     } finally {
       this.creating = false;
     }
   }
 
   reject(): void {
-    void this.modal.dismiss({ aptTitle: 'Add Newowner' });
+    void this.modals.dismiss({ aptTitle: 'Add Newowner' });
   }
 }
