@@ -5,7 +5,7 @@ import { DEMO_PASSWORD, TRAINER_MOBILE } from './service';
 const expectedErrors = new WeakMap<Page, RegExp[]>();
 
 /** A request the test makes fail: the browser's line for it and the error log's entry. */
-export const FAILED_REQUEST = [/^Failed to load resource: /, /^\[Grazewell\] \w+: (GET|POST) \S+: (no response|HTTP \d{3})/];
+export const FAILED_REQUEST = [/^Failed to load resource: /, /^\[Grazewell\] [\w/]+: (GET|POST) \S+: (no response|HTTP \d{3})/];
 
 /**
  * Declares console errors that this test provokes on purpose, e.g. the browser's line for a reply
@@ -95,6 +95,8 @@ export async function sessionStore(page: Page): Promise<Record<string, string>> 
 export async function chooseRole(page: Page, role: 'Trainer' | 'Owner'): Promise<void> {
   await screen(page).getByRole('button', { name: role, exact: true }).click();
   await expect(field(page, 'Mobile')).toBeVisible();
+  // The push has ended (and fetched its transition) once the role choice beneath is hidden.
+  await expect(page.locator('ion-nav > .ion-page').first()).toHaveClass(/ion-page-hidden/);
 }
 
 /** Chooses the role, types the credentials and taps "LOGIN". */

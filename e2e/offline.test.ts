@@ -56,6 +56,7 @@ test.describe('the installed web app', () => {
 
   test('once logged in, every screen of the role still opens with the network gone', async ({ page }) => {
     test.setTimeout(120_000);
+    allowConsoleErrors(page, ...FAILED_REQUEST);
     const service = await startService();
     try {
       await openApp(page, service.url);
@@ -89,6 +90,7 @@ test.describe('the installed web app', () => {
 
   test("an owner's screens too", async ({ page }) => {
     test.setTimeout(120_000);
+    allowConsoleErrors(page, ...FAILED_REQUEST);
     const service = await startService();
     try {
       await openApp(page, service.url);
