@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../src/config.js';
 import { Busy, HashQueue } from '../src/passwords.js';
 import { annaMobile, benMobile, Client, demoPassword, jpegBase64, runCommand, Service, trainerMobile } from './helpers.js';
 
@@ -363,5 +364,27 @@ describe('browsers', () => {
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     const picture = await fetch(`${s.base}/Grazewell/assets/owner/videos/video1.mp4`);
     expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+});
+
+describe('the settings of access and limits', () => {
+  it.each([
+    [{}, { signup: 'approval', trustProxy: false, uploadsPerSession: 2, sessionMaxSeconds: 30 * 24 * 60 * 60 }],
+    [{ SIGNUP: 'closed', TRUST_PROXY: '1' }, { signup: 'closed', trustProxy: 1 }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1,loopback' }, { trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1', 'loopback'] }],
+    [{ OWNER_SMS_PER_DAY: '10', SIGNUPS_PER_ADDRESS: '3', SESSION_MAX_SECONDS: '3600' }, { ownerSmsPerDay: 10, signupsPerAddress: 3, sessionMaxSeconds: 3600 }],
+  ])('%j gives %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ SIGNUP: 'yes' }, /SIGNUP must be approval, open or closed/],
+    [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY: "proxy.example"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ UPLOADS_PER_SESSION: '0' }, /UPLOADS_PER_SESSION must be a positive number/],
+  ])('%j is refused at start', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
   });
 });
