@@ -92,11 +92,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   const lifetime = { idleMs: settings.sessionIdleSeconds * 1000, maxMs: settings.sessionMaxSeconds * 1000 };
 
-  // Messages the gateway did not take, reminder and SMS times, and sessions past their time go, now and then.
+  // Messages the gateway did not take, reminder and SMS times, sessions past their time and retired
+  // pictures whose time is up go, now and then (and at every start, so that a restart forgets none).
   const sweep = () => {
     const now = Date.now();
     store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs, now - limits.smsWindowMs);
     store.sessions.removeExpired(now - lifetime.idleMs, now - lifetime.maxMs);
+    for (const picture of store.retiredPictures.due(now)) {
+      context.files.removePicture(picture.name, picture.folder);
+      store.retiredPictures.forget(picture);
+    }
   };
   sweep();
   const sweeper = setInterval(sweep, 10 * 60 * 1000).unref();

@@ -152,7 +152,7 @@ describe('an older data folder', () => {
     // Back to the schema before staff states, with an owner added then.
     const db = new Database(path.join(old.dataDir, 'grazewell.db'));
     db.exec(`DROP INDEX sessions_user; DROP INDEX sessions_created; DROP TABLE trainer_sms;
-      ALTER TABLE users DROP COLUMN state; DELETE FROM schema_migrations WHERE version >= 4;`);
+      ALTER TABLE users DROP COLUMN state; DELETE FROM schema_migrations WHERE version >= 5;`);
     db.prepare("INSERT INTO users (role, first_name, mobile, password_hash) SELECT 'Owner', 'Cara', '9555555555', password_hash FROM users WHERE id = 2").run();
     db.close();
     await old.start();

@@ -81,3 +81,41 @@ describe('raised requests', () => {
     expect((await anna.form('raiserequest', { name: 'Images', description: '' })).body.status).toBe(0);
   });
 });
+
+describe('a replaced profile picture', () => {
+  it('still loads while a session from before the change may show it, and is gone after the longest session, across a restart', async () => {
+    const own = await new Service().start();
+    try {
+      const anna2 = await own.as(annaMobile, 'Owner');
+      const login = await anna2.login(annaMobile, undefined, 'Owner');
+      const old = login.body.user_image as string;
+      const picture = async (name: string) => (await fetch(`${own.base}/Grazewell/assets/uploads/${name}`)).status;
+      expect(await picture(old)).toBe(200);
+
+      const form = { firstname: 'Anna', lastname: 'Berg', emailid: 'a@b.example', mobileno: annaMobile, id: annaMobile, imagepaths: jpegBase64 };
+      const before = Date.now();
+      expect((await anna2.multipart('profileupdate', form)).body.status).toBe(1);
+      const now = (await anna2.get(`editprofile/${annaMobile}`)).body.editdetails.Image;
+      expect(now).not.toBe(old);
+      // The dashboard of the session opened before the change still shows the old name.
+      expect(await picture(old)).toBe(200);
+      expect(await picture(now)).toBe(200);
+      const [retired] = own.query('SELECT name, remove_after FROM retired_pictures');
+      expect(retired.name).toBe(old);
+      expect(retired.remove_after).toBeGreaterThanOrEqual(before + 30 * 24 * 60 * 60 * 1000);
+
+      // A restart before its time keeps it; one after its time removes it.
+      await own.stop();
+      await own.start();
+      expect(await picture(old)).toBe(200);
+      own.exec('UPDATE retired_pictures SET remove_after = ?', Date.now() - 1);
+      await own.stop();
+      await own.start();
+      expect(await picture(old)).toBe(404);
+      expect(await picture(now)).toBe(200);
+      expect(own.query('SELECT * FROM retired_pictures')).toEqual([]);
+    } finally {
+      await own.dispose();
+    }
+  });
+});

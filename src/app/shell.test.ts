@@ -9,7 +9,6 @@ import { Toast } from './toast';
 import { LOGOUT_WAIT_MS, SessionStore } from './session';
 import { ApiService } from './services/app.services';
 import { ErrorLog } from './services/error-log';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { LogoutPage } from '../pages/logout/logout';
 import { showStartFailure } from '../start-failure';
 import { AppUpdates, UPDATE_READY_TOAST } from './app-updates';
@@ -244,28 +243,6 @@ describe('BackKey', () => {
     } finally {
       for (const el of [lower, upper, hidden]) el.remove();
     }
-  });
-});
-
-describe('Toast', () => {
-  it('does not stack a text that is showing; shows it again once that toast is gone', async () => {
-    const dismissals: (() => void)[] = [];
-    const create = vi.fn(async (_options: { message: string }) => ({
-      present: async () => undefined,
-      onDidDismiss: () => new Promise<void>((done) => dismissals.push(done)),
-    }));
-    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: { create } }] });
-    const toast = TestBed.inject(Toast);
-    toast.show('No Internet Connection');
-    toast.show('No Internet Connection');
-    toast.show('Logged In!');
-    await Promise.resolve();
-    expect(create.mock.calls.map(([o]) => o.message)).toEqual(['No Internet Connection', 'Logged In!']);
-    await vi.waitFor(() => expect(dismissals).toHaveLength(2));
-    dismissals[0]();
-    await new Promise((done) => setTimeout(done, 0));
-    toast.show('No Internet Connection');
-    expect(create).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -6,6 +6,7 @@ import { feedRepository } from './repositories/feed.js';
 import { healthRepository } from './repositories/health.js';
 import { horsesRepository } from './repositories/horses.js';
 import { mediaRepository } from './repositories/media.js';
+import { retiredPicturesRepository } from './repositories/retired-pictures.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { trainingRepository } from './repositories/training.js';
 
@@ -21,6 +22,7 @@ export function createStore(db: Db) {
     training: trainingRepository(db),
     equipment: equipmentRepository(db),
     events: eventsRepository(db),
+    retiredPictures: retiredPicturesRepository(db),
     /** Runs fn in one transaction (nested calls join the outer one). */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     isSeeded: () => db.prepare("SELECT 1 FROM meta WHERE key = 'demo_seeded'").pluck().get() === 1,

@@ -19,8 +19,8 @@ function ownOwnerId(request: FastifyRequest, value: string): number {
 }
 
 /** Profiles (by mobile number), the owners' pictures and dashboard, raised requests, notifying owners. */
-export function profileRoutes(app: FastifyInstance, { store, files }: Context): void {
-  const { accounts, horses, media } = store;
+export function profileRoutes(app: FastifyInstance, { store, files, settings }: Context): void {
+  const { accounts, horses, media, retiredPictures } = store;
 
   getById(app, 'editprofile', (mobile, request) => {
     ownMobile(request, mobile);
@@ -52,12 +52,18 @@ export function profileRoutes(app: FastifyInstance, { store, files }: Context): 
 
     const stored = picture ? files.storePicture(picture, 'uploads', 'user') : null;
     try {
-      accounts.updateProfile({ id: user.id, firstName, lastName, email, image: stored?.name ?? user.image });
+      store.transaction(() => {
+        accounts.updateProfile({ id: user.id, firstName, lastName, email, image: stored?.name ?? user.image });
+        // A session opened before this change keeps the old name (its login reply gave it), so
+        // the old file stays for as long as such a session may live; the sweep removes it then.
+        if (stored && user.image) {
+          retiredPictures.retire({ name: user.image, folder: 'uploads' }, Date.now() + settings.sessionMaxSeconds * 1000);
+        }
+      });
     } catch (err) {
       stored?.discard();
       throw err;
     }
-    if (stored && user.image) files.removePicture(user.image, 'uploads');
     return ok({ message: 'Profile updated', Image: stored?.name ?? user.image });
   });
 

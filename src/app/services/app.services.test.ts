@@ -32,6 +32,7 @@ interface Sent {
 interface Reply {
   status: number;
   body: string;
+  headers?: Record<string, string>;
 }
 
 /** Decodes a body by its content type; throws on a malformed multipart body. */
@@ -62,14 +63,14 @@ function recordFetch(reply: Reply | 'no response' = { status: 200, body: '{"stat
       sent.push({ method: init?.method ?? 'GET', url, headers, fields: fieldsOf(headers, init?.body ?? undefined) });
       raw.push(init);
       if (reply === 'no response') throw new TypeError('Failed to fetch');
-      return { status: reply.status, text: async () => reply.body } as Response;
+      return { status: reply.status, headers: new Headers(reply.headers), text: async () => reply.body } as Response;
     }),
   );
   return { sent, raw };
 }
 
 function setUp(settings: ServiceSettings | null = { serviceBase: 'https://stable.example.com', production: true }) {
-  const toast = { show: vi.fn() };
+  const toast = { show: vi.fn(), showOnce: vi.fn((message: string) => toast.show(message)) };
   TestBed.configureTestingModule({
     providers: [
       ApiService,
@@ -265,7 +266,7 @@ describe('ApiService operations', () => {
     expect(ROWS.map((r) => r.op).sort()).toEqual([...OPERATIONS, ...ADDED].sort());
     expect(new Set(OPERATIONS).size).toBe(55);
     // Everything on the prototype but the frame's own steps is an operation.
-    const frame = ['constructor', 'showToast', 'handleError', 'fail', 'get', 'getById', 'form', 'multipart', 'send'];
+    const frame = ['constructor', 'showToast', 'handleError', 'fail', 'tellRefusal', 'get', 'getById', 'form', 'multipart', 'send'];
     const methods = Object.getOwnPropertyNames(ApiService.prototype).filter((name) => !frame.includes(name));
     expect(methods.sort()).toEqual([...OPERATIONS, ...ADDED].sort());
   });
@@ -470,6 +471,21 @@ describe('failure path', () => {
     expect(log.entries).toHaveLength(2);
     const logged = JSON.stringify([log.entries, vi.mocked(console.error).mock.calls]);
     expect(logged).not.toContain('S3cret');
+  });
+});
+
+describe('refusals', () => {
+  it.each<[string, (api: ApiService) => Promise<unknown>, Reply, string[]]>([
+    ['a refused write shows its message and still reaches the caller', (api) => api.updateequipmentlist('1,000', '3'), { status: 200, body: '{"status":0,"message":"Quantity must be a whole number"}' }, ['Quantity must be a whole number']],
+    ['a refused write without a message shows nothing', (api) => api.updateequipmentlist('1,000', '3'), { status: 200, body: '{"status":0}' }, []],
+    ['a plain login refusal leaves the text to the login screen', (api) => api.login('9876543210', 'x', 'Owner'), { status: 200, body: '{"status":0,"message":"Invalid mobile number or password"}' }, []],
+    ['a login answered 429 says how long', (api) => api.login('9876543210', 'x', 'Owner'), { status: 429, body: '{"status":0,"message":"Too many attempts"}', headers: { 'Retry-After': '120' } }, ['Too many attempts. Try again in 2 minutes.']],
+    ['a free mobile number is an answer', (api) => api.mobilenoexist('9876543210'), { status: 200, body: '{"status":0,"message":"Mobile number not registered"}' }, []],
+  ])('%s', async (_case, call, reply, toasts) => {
+    recordFetch(reply);
+    const { api, toast } = setUp();
+    await call(api).catch(() => undefined);
+    expect(toast.show.mock.calls).toEqual(toasts.map((t) => [t]));
   });
 });
 

@@ -5,6 +5,7 @@ import { serviceBaseProblem } from '../../environments/service-base';
 import { SessionExpiry } from '../session-expiry';
 import { Toast } from '../toast';
 import { ErrorLog } from './error-log';
+import { refusalMessage } from './refusals';
 import type {
   ColourListReply,
   DashboardPictureReply,
@@ -42,6 +43,7 @@ import type {
 } from './replies';
 
 export type * from './replies';
+export { exactOne, looseOne, notRefused } from './reply-tests';
 
 /** Every operation's address is the service base address, this prefix, then the operation's path. */
 export const SERVICE_PREFIX = '/Grazewell/index.php/Webservices/';
@@ -75,25 +77,6 @@ interface SendOptions {
 export function checkServiceBase(base: string, production: boolean, native = false): void {
   const problem = serviceBaseProblem(base, production, native);
   if (problem) throw new Error(problem);
-}
-
-/** Exact 1: the JSON number 1 only; the text "1" does not count. */
-export function exactOne(value: unknown): boolean {
-  return value === 1;
-}
-
-/**
- * For the writes whose reply need not carry a status (a delete, a request, a catalogue type): done
- * unless a `status` is there and is not exact 1, so that a refusal is never reported as success.
- */
-export function notRefused(reply: ServiceReply): boolean {
-  return reply['status'] === undefined || exactOne(reply['status']);
-}
-
-/** Loose 1: the number 1, or a decimal text that reads as 1 ("1", "01", " 1", "1.0"); never true. */
-export function looseOne(value: unknown): boolean {
-  if (typeof value === 'number') return value === 1;
-  return typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) && Number(value) === 1;
 }
 
 /**
@@ -211,9 +194,21 @@ export class ApiService {
     this.toast.show(message);
   }
 
+  /** A refusal that carries a message is shown, whatever the screen then does with the reply. */
+  private tellRefusal(operation: string, response: Response, body: ServiceReply | undefined): void {
+    const message = refusalMessage({
+      operation,
+      status: response.status,
+      body,
+      retryAfter: response.headers?.get('Retry-After'),
+    });
+    if (message) this.showToast(message);
+  }
+
   /** The failure path of every operation: the toast when no response came, the error log always. */
   handleError(failure: ServiceFailure): Promise<never> {
-    if (failure.status === 0) this.showToast('No Internet Connection');
+    // One toast for every request of the moment that found no connection.
+    if (failure.status === 0) this.toast.showOnce('No Internet Connection');
     this.errors.record(failure.operation, failure.message, failure.status);
     return Promise.reject(failure);
   }
@@ -657,17 +652,19 @@ export class ApiService {
       return this.fail(new ServiceFailure(operation, 0, `${init.method} ${url}: no response`, undefined, { cause }), quiet);
     }
     const body = await response.text().catch(() => '');
+    const failed = response.status < 200 || response.status > 299;
+    const reply = parseObject(body);
     if (!quiet) {
       if (response.status === 401) void this.expiry.expired();
-      else if (response.status >= 200 && response.status <= 299) this.expiry.answered();
+      else if (!failed) this.expiry.answered();
+      this.tellRefusal(operation, response, reply);
     }
-    if (response.status < 200 || response.status > 299) {
+    if (failed) {
       return this.fail(
         new ServiceFailure(operation, response.status, `${init.method} ${url}: HTTP ${response.status}`, body),
         quiet,
       );
     }
-    const reply = parseObject(body);
     if (!reply) {
       return this.fail(new ServiceFailure(operation, null, `${init.method} ${url}: the reply is not a JSON object`), quiet);
     }

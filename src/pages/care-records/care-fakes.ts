@@ -56,15 +56,18 @@ export function careScreens(api: Record<string, unknown> = {}) {
     }),
   };
   const modals = {
+    /** The role the next dialog opened closes with, at once. */
+    closeRole: undefined as string | undefined,
     create: vi.fn(async (options: { component: { name: string }; componentProps?: Record<string, unknown> }) => ({
       present: async () => {
         const props = options.componentProps ? ` ${JSON.stringify(options.componentProps)}` : '';
         // Built classes may carry a leading underscore.
         journal.push(`open ${options.component.name.replace(/^_/, "")}${props}`);
       },
+      onDidDismiss: async () => ({ role: modals.closeRole }),
     })),
-    dismiss: vi.fn(async (data: unknown) => {
-      journal.push(`close ${JSON.stringify(data)}`);
+    dismiss: vi.fn(async (data: unknown, role?: string) => {
+      journal.push(`close ${JSON.stringify(data)}${role ? ` ${role}` : ''}`);
       return true;
     }),
   };

@@ -20,6 +20,9 @@ export interface ReportForm {
   to?: string;
 }
 
+/** The dismiss role of a type dialog that added its type: the opener offers it at once. */
+export const TYPE_ADDED = 'added';
+
 /** A catalogue picker's last entry: its value is the number 1, sent as "1". */
 export const OTHERS = 1;
 
@@ -97,14 +100,23 @@ export abstract class CareRecordScreen {
     await this.openDialog(this.ownersDialog(), 'Owner Names', { hid });
   }
 
-  /** Opens a dialog; `name` is what screen readers call it. */
-  protected async openDialog(component: unknown, name: string, componentProps?: Record<string, unknown>): Promise<void> {
+  /** Opens a dialog; `name` is what screen readers call it. Settles once it has closed, with its dismiss role. */
+  protected async openDialog(component: unknown, name: string, componentProps?: Record<string, unknown>): Promise<string | undefined> {
     const modal = await this.modals.create({
       component: component as never,
       componentProps,
       htmlAttributes: { 'aria-label': name },
     });
     await modal.present();
+    return (await modal.onDidDismiss()).role;
+  }
+
+  /**
+   * Opens a type dialog; a type it added is offered by the picker at once, by loading the catalogue
+   * anew. The form keeps what it holds: its values are not touched, only the list of choices.
+   */
+  protected async openTypeDialog(component: unknown, name: string, loadTypes?: () => Promise<void>): Promise<void> {
+    if ((await this.openDialog(component, name)) === TYPE_ADDED) await loadTypes?.();
   }
 
   /**

@@ -47,7 +47,7 @@ describe.each(VARIANTS)('$dialog.name', (v) => {
     await t.dialog.addhealthinfo();
     // No picture chosen: the picture goes as an empty value.
     expect(t.api[v.op]).toHaveBeenCalledExactlyOnceWith('Colic', 'Belly ache', undefined);
-    expect(t.journal).toEqual([`toast ${v.added}`, 'close {"aptTitle":"Health Details"}']);
+    expect(t.journal).toEqual([`toast ${v.added}`, 'close {"aptTitle":"Health Details"} added']);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { PicturePicker } from '../../app/picture-picker';
 import { ApiService, notRefused, replyOf, type Field, type ServiceReply } from '../../app/services/app.services';
-import { missing } from './care-screen';
+import { TYPE_ADDED, missing } from './care-screen';
 
 /** The form of a type dialog: the name and description as typed, the picture's base64 text. */
 export interface TypeForm {
@@ -82,7 +82,7 @@ export abstract class TypeDialog {
     // A refused type must not be reported as added; a reply without a status counts as done.
     if (!notRefused(reply)) return;
     this.api.showToast(this.settings.added);
-    await this.close();
+    await this.close(TYPE_ADDED);
   }
 
   /** The close control: nothing is sent. */
@@ -90,7 +90,7 @@ export abstract class TypeDialog {
     return this.close();
   }
 
-  private close(): Promise<boolean> {
-    return this.modals.dismiss({ aptTitle: 'Health Details' });
+  private close(role?: string): Promise<boolean> {
+    return this.modals.dismiss({ aptTitle: 'Health Details' }, role);
   }
 }

@@ -46,4 +46,19 @@ describe('FeedlistPage', () => {
     await t.page.addfeedinfo();
     expect(t.journal).toEqual(['open feedinfopage']);
   });
+
+  it.each([
+    { closed: 'after adding a type', role: 'added', loads: 2 },
+    { closed: 'by its close control', role: undefined, loads: 1 },
+  ])('a type dialog closed $closed loads the feed types anew ($loads) and keeps the form', async ({ role, loads }) => {
+    const t = feedScreen({ ...FILLED });
+    t.page.ionViewDidEnter();
+    await settle();
+    t.api.feedtypes.mockResolvedValue({ feedtype: [{ Feed_name: 'Hay' }, { Feed_name: 'Haylage' }] });
+    t.modals.closeRole = role;
+    await t.page.addfeedinfo();
+    expect(t.api.feedtypes).toHaveBeenCalledTimes(loads);
+    expect(t.page.feedtypes).toHaveLength(loads);
+    expect(t.page.feed).toEqual(FILLED);
+  });
 });

@@ -47,7 +47,11 @@ export class FeedlistPage extends CareRecordScreen {
   protected load(): void {
     this.loadHorseList();
     this.loadHorseOwnerList();
-    onReply(this.api.feedtypes(), (r) => {
+    void this.loadFeedTypes();
+  }
+
+  private loadFeedTypes(): Promise<void> {
+    return onReply(this.api.feedtypes(), (r) => {
       this.feedtypes = r.feedtype;
     });
   }
@@ -79,6 +83,6 @@ export class FeedlistPage extends CareRecordScreen {
   }
 
   addfeedinfo(): Promise<void> {
-    return this.openDialog(feedinfopage, 'Feed Types');
+    return this.openTypeDialog(feedinfopage, 'Feed Types', () => this.loadFeedTypes());
   }
 }

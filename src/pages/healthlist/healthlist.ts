@@ -78,6 +78,7 @@ export class HealthlistPage extends CareRecordScreen {
   }
 
   addhealthinfo(): Promise<void> {
-    return this.openDialog(healthdetails, 'Health Info');
+    // No picker of this screen offers the health information types.
+    return this.openTypeDialog(healthdetails, 'Health Info');
   }
 }

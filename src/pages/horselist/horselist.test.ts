@@ -309,14 +309,16 @@ describe('HorselistPage', () => {
     });
 
     it.each([
-      { what: 'status 0', result: () => Promise.resolve({ status: 0, message: 'No such horse' }) },
-      { what: 'status "1" as text', result: () => Promise.resolve({ status: '1' }) },
-      { what: 'a failed request', result: () => Promise.reject(new Error('no response')) },
-    ])('on $what sends no second request, shows nothing and does not reload', async ({ result }) => {
+      // The service client has shown the refusal's message; the horse may be gone already.
+      { what: 'status 0 ("No such horse")', result: () => Promise.resolve({ status: 0, message: 'No such horse' }), reloads: 1 },
+      { what: 'status "1" as text', result: () => Promise.resolve({ status: '1' }), reloads: 1 },
+      { what: 'a failed request', result: () => Promise.reject(new Error('no response')), reloads: 0 },
+    ])('on $what sends no second request, no toast of its own, and loads the horses anew $reloads time(s)', async ({ result, reloads }) => {
       const t = await confirmDelete(result);
       expect(t.api.deletehorseowner).not.toHaveBeenCalled();
       expect(t.journal).toEqual(['alert Are you sure want to delete?']);
-      expect(t.api.horselist).not.toHaveBeenCalled();
+      expect(t.api.horselist).toHaveBeenCalledTimes(reloads);
+      expect(t.api.gettinownerlist).not.toHaveBeenCalled();
     });
 
     it('does not wait for the shares to go before it reloads', async () => {

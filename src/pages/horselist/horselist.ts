@@ -209,8 +209,12 @@ export class HorselistPage implements OnInit {
   async deletehorse(id: HorseRecord['id']): Promise<void> {
     const reply = await replyOf(this.api.delethorses(id));
     if (!reply) return;
-    // A reply that carries a status other than 1 is a refusal, not a deletion.
-    if (!notRefused(reply)) return;
+    // A reply that carries a status other than 1 is a refusal, not a deletion; its message has been
+    // shown ("No such horse": deleted elsewhere), and the cards show what the service holds now.
+    if (!notRefused(reply)) {
+      void this.loadHorses();
+      return;
+    }
     onReply(this.api.deletehorseowner(id), () => undefined);
     this.api.showToast('Horse deleted successfully ');
     this.loadLists();

@@ -79,6 +79,15 @@ describe('TraininglistPage', () => {
     expect(t.journal).toEqual(['open trainingtypes']);
   });
 
+  it('offers a type the dialog added at once, the form as it was', async () => {
+    const t = trainingScreen({ ...FILLED });
+    t.api.trainingtype.mockResolvedValue({ trainingtype: [{ Name: 'Walk' }, { Name: 'Swim' }] });
+    t.modals.closeRole = 'added';
+    await t.page.addtrainginfo();
+    expect(t.page.trainingtypess.map((x) => x.Name)).toEqual(['Walk', 'Swim']);
+    expect(t.page.training).toEqual(FILLED);
+  });
+
   it('sends the minutes "0" as "00" to the service', async () => {
     const bodies: string[] = [];
     vi.stubGlobal(

@@ -66,7 +66,11 @@ export class TraininglistPage extends CareRecordScreen {
   protected load(): void {
     this.loadHorseOwnerList();
     this.loadHorseList();
-    onReply(this.api.trainingtype(), (r) => {
+    void this.loadTrainingTypes();
+  }
+
+  private loadTrainingTypes(): Promise<void> {
+    return onReply(this.api.trainingtype(), (r) => {
       this.trainingtypess = r.trainingtype;
     });
   }
@@ -114,6 +118,6 @@ export class TraininglistPage extends CareRecordScreen {
   }
 
   addtrainginfo(): Promise<void> {
-    return this.openDialog(trainingtypes, 'Training Types');
+    return this.openTypeDialog(trainingtypes, 'Training Types', () => this.loadTrainingTypes());
   }
 }
