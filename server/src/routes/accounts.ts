@@ -33,7 +33,7 @@ function perAddress(max: number, timeWindow: number, message: string) {
   };
 }
 
-const waitingMessage = 'This account is waiting for the stable to approve it; ask the stable to approve you';
+const waitingMessage = "This account is waiting for the stable's approval; ask the stable to approve it";
 const revokedMessage = 'This account has been closed by the stable';
 
 /** Login, the mobile check, the password reminder, the trainer's sign-up and new owners. */
