@@ -169,7 +169,10 @@ describe('wrong passwords', () => {
       const codes = [];
       for (let i = 0; i < 4; i++) codes.push((await small.login(trainerMobile)).http);
       expect(codes).toEqual([200, 200, 200, 429]);
-      expect((await small.login(benMobile, demoPassword, 'Owner')).body).toEqual({ status: 0, message: expect.any(String) });
+      expect((await small.login(benMobile, demoPassword, 'Owner')).body).toEqual({
+        status: 0,
+        message: 'Too many logins from your address; try again in 1 minute',
+      });
     } finally {
       await small.dispose();
     }

@@ -20,6 +20,7 @@ function password(value: string, label: string): string {
 }
 
 const minutes = (ms: number) => Math.ceil(ms / 60_000);
+const inMinutes = (ms: number) => (minutes(ms) === 1 ? '1 minute' : `${minutes(ms)} minutes`);
 
 /** A limit on one operation's requests from one address, refused in our words. */
 function perAddress(max: number, timeWindow: number, message: string) {
@@ -28,7 +29,7 @@ function perAddress(max: number, timeWindow: number, message: string) {
       max,
       timeWindow,
       errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
-        new BadRequest(`${message}; try again in ${minutes(context.ttl)} minutes`, 429),
+        new BadRequest(`${message}; try again in ${inMinutes(context.ttl)}`, 429),
     },
   };
 }
@@ -71,7 +72,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   app.post(
     '/login',
-    { config: { rateLimit: { max: settings.loginsPerAddress, timeWindow: 60_000 } } },
+    { config: perAddress(settings.loginsPerAddress, 60_000, 'Too many logins from your address') },
     async (request, reply) => {
       const f = readForm(request, ['mobile_no', 'password', 'role_id']);
       // The role chosen on the phone only has to be one of the two; the account's own role answers,
@@ -83,7 +84,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       const wait = held(key, now);
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        throw new BadRequest(`Too many wrong passwords for this number; try again in ${minutes(wait)} minutes`, 429);
+        throw new BadRequest(`Too many wrong passwords for this number; try again in ${inMinutes(wait)}`, 429);
       }
       const user = accounts.findByMobile(mobile);
       const which = user && f.password !== '' ? await check(user, f.password, now) : null;
