@@ -228,20 +228,10 @@ function limitUploads(api: FastifyInstance, most: number, perSession: number): v
     // Every upload needs a session, which the guard before this has checked.
     const session = request.cookies[sessionCookie] ?? '';
     const mine = bySession.get(session) ?? 0;
-    if (mine >= sessionMost) {
-      return reply
-        .code(429)
-        .header('connection', 'close')
-        .header('retry-after', '5')
-        .send(refusal('Your other pictures are still being sent; try again once they are done'));
-    }
-    if (receiving >= most) {
-      return reply
-        .code(503)
-        .header('connection', 'close')
-        .header('retry-after', '5')
-        .send(refusal('The service is busy; try again in a moment'));
-    }
+    const turnAway = (code: number, message: string) =>
+      reply.code(code).header('connection', 'close').header('retry-after', '5').send(refusal(message));
+    if (mine >= sessionMost) return turnAway(429, 'Your other pictures are still being sent; try again once they are done');
+    if (receiving >= most) return turnAway(503, 'The service is busy; try again in a moment');
     receiving++;
     bySession.set(session, mine + 1);
     // 'close' comes once however the exchange ends, also when the client goes away mid-body.

@@ -1,10 +1,8 @@
 // The stable's say over who works in it: lists the accounts with their state, approves a waiting
 // (or revoked) one, revokes one, whose sessions end at once.
 // Usage: DATA_DIR=./data npm run staff -- list | approve <mobile> | revoke <mobile>
-import fs from 'node:fs';
-import path from 'node:path';
 import { settingsFromEnv } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openForCommand } from './db/database.js';
 import type { AccountState } from './db/repositories/accounts.js';
 import { createStore } from './db/store.js';
 
@@ -16,13 +14,7 @@ if (!(command === 'list' && mobile === undefined) && !(command in change && mobi
   process.exit(2);
 }
 
-const { dataDir } = settingsFromEnv();
-const file = path.join(dataDir, 'grazewell.db');
-if (!fs.existsSync(file)) {
-  console.error(`No service data in ${dataDir} (set DATA_DIR)`);
-  process.exit(1);
-}
-const db = openDatabase(file);
+const db = openForCommand(settingsFromEnv().dataDir);
 try {
   const store = createStore(db);
   if (command === 'list') {
