@@ -139,8 +139,11 @@ describe('wrong passwords', () => {
     expect((await guesser.login(benMobile, demoPassword, 'Owner')).body.status).toBe(1);
   });
 
-  it('from a guesser behind the proxy hold back only him; the owner of the number logs in from his address', async () => {
-    const proxied = await new Service(undefined, { settings: { trustProxy: 1, loginsPerAddress: 1000 } }).start();
+  it.each([
+    ['one hop', 1],
+    ["the proxy's address", ['127.0.0.1']],
+  ] as const)('from a guesser behind the proxy (trusted by %s) hold back only him; the owner of the number logs in from his address', async (_case, trustProxy) => {
+    const proxied = await new Service(undefined, { settings: { trustProxy: trustProxy as number | string[], loginsPerAddress: 1000 } }).start();
     try {
       // The proxy appends the address it saw; what the client wrote before it is his own invention.
       const guesser = (forged: string) => new Client(proxied.base, { 'X-Forwarded-For': `${forged}, 203.0.113.9` });
