@@ -38,8 +38,10 @@ const waitingMessage = "This account is waiting for the stable's approval; ask t
 const revokedMessage = 'This account has been closed by the stable';
 
 /** Login, the mobile check, the password reminder, the trainer's sign-up and new owners. */
-export function accountRoutes(app: FastifyInstance, context: Context): void {
-  const { store, loginPasswords, passwords, settings, startSession, endSession } = context;
+export function accountRoutes(
+  app: FastifyInstance,
+  { store, loginPasswords, passwords, settings, startSession, endSession }: Context,
+): void {
   const { accounts } = store;
 
   // Wrong passwords are counted per number and address: one that has had its share waits out the
