@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD } from './service';
+import { DEMO_PASSWORD, TRAINER_MOBILE } from './service';
 
 export const baseUrl = (): string => {
   const url = process.env['E2E_BASE_URL'];
@@ -82,6 +82,15 @@ export async function openMenu(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen()))
     .toBe(true);
+}
+
+/** Logs the trainer in and opens one of the record screens from the home screen, by its button. */
+export async function openTrainerScreen(page: Page, button: string, heading = button): Promise<void> {
+  await openApp(page);
+  await logIn(page, 'Trainer', TRAINER_MOBILE);
+  await expect(title(page)).toHaveText('Stable');
+  await screen(page).getByRole('button', { name: button, exact: true }).click();
+  await expect(title(page)).toHaveText(heading);
 }
 
 /** A text field of the top screen, by its placeholder (the native input, not its wrapper). */

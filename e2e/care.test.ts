@@ -169,9 +169,11 @@ test.describe('health records', () => {
 });
 
 test.describe('feed records', () => {
-  test('adds a feed type with a picture, refuses the same name again, and offers it on the next visit', async ({ page }) => {
+  test('adds a feed type with a picture, offers it at once keeping the form, and refuses the same name again with the reason', async ({ page }) => {
     const feedName = unique('Haylage');
     await openRecords(page, 'Feed');
+    await choose(page, 'Select Horse *', 'Dusty');
+    await type(page, 'Left Over Feed *', 'A handful');
     let dialog = await openDialog(page, 'Add a feed type', 'Feed Details');
     await expect(dialog.locator('ion-title')).toHaveText('Feed Types');
     await scan(page, 'the feed type dialog');
@@ -184,22 +186,24 @@ test.describe('feed records', () => {
     await expect(toast(page, 'Feed type added successfully')).toBeVisible();
     await expect(dialog).toHaveCount(0);
 
-    // The same name again is refused: no toast, the dialog stays with its entries.
+    // Offered at once by this visit's picker; what the form held stays.
+    await choose(page, 'Feed Name *', feedName);
+    await expect(shown(page).locator('ion-select[label="Feed Name *"]')).toHaveText(new RegExp(feedName));
+    await expect(shown(page).locator('ion-select[label="Select Horse *"]')).toHaveText(/Dusty/);
+    await expect(shown(page).getByLabel('Left Over Feed *', { exact: true })).toHaveValue('A handful');
+
+    // The same name again is refused with the service's reason; the dialog stays with its entries.
     dialog = await openDialog(page, 'Add a feed type', 'Feed Details');
     await dialog.getByLabel('Name *').fill(feedName);
     await dialog.getByLabel('Description *').fill('Again');
     const refused = page.waitForResponse('**/horsefeedinfo');
     await dialog.getByRole('button', { name: 'Submit' }).click();
     expect(await (await refused).json()).toMatchObject({ status: 0 });
+    await expect(toast(page, `A Feed type named ${feedName} exists already`)).toBeVisible();
     await expect(dialog.getByLabel('Name *')).toHaveValue(feedName);
+    await expect(dialog.getByLabel('Description *')).toHaveValue('Again');
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toHaveCount(0);
-
-    // Not in this visit's picker, which loaded on opening; in the next one's.
-    await screen(page).locator('ion-back-button').click();
-    await screen(page).getByRole('button', { name: 'Feed', exact: true }).click();
-    await choose(page, 'Feed Name *', feedName);
-    await expect(shown(page).locator('ion-select[label="Feed Name *"]')).toHaveText(new RegExp(feedName));
   });
 
   test('adds a feed record and finds it in the report, not in another range', async ({ page }) => {

@@ -1,19 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { logIn, openApp, screen, title, toast } from './app';
+import { openTrainerScreen, screen, toast } from './app';
 import { HORSE_JPG } from './pickers';
-import { TRAINER_MOBILE } from './service';
 
 /** A name no other test uses, within the form's 10 characters. */
 const uniqueName = () => `Eq${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 36).toString(36)}`;
 
-async function openEquipment(page: Page): Promise<void> {
-  await openApp(page);
-  await logIn(page, 'Trainer', TRAINER_MOBILE);
-  await expect(title(page)).toHaveText('Stable');
-  await screen(page).getByRole('button', { name: 'Equipment', exact: true }).click();
-  await expect(title(page)).toHaveText('Equipment');
-}
+const openEquipment = (page: Page) => openTrainerScreen(page, 'Equipment');
 
 function segment(page: Page, name: string) {
   return screen(page).locator('ion-segment-button', { hasText: name });

@@ -1,18 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { logIn, openApp, screen, title, toast } from './app';
+import { openTrainerScreen, screen, toast } from './app';
 import { openDatePicker, pickDate } from './pickers';
-import { TRAINER_MOBILE } from './service';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-async function openEvents(page: Page): Promise<void> {
-  await openApp(page);
-  await logIn(page, 'Trainer', TRAINER_MOBILE);
-  await expect(title(page)).toHaveText('Stable');
-  await screen(page).getByRole('button', { name: 'Events', exact: true }).click();
-  await expect(title(page)).toHaveText('Events');
-}
+const openEvents = (page: Page) => openTrainerScreen(page, 'Events');
 
 function segment(page: Page, name: string): Locator {
   return screen(page).locator('ion-segment-button', { hasText: name });

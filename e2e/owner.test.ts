@@ -145,7 +145,7 @@ test.describe('owner side', () => {
     const submit = screen(page).getByRole('button', { name: 'Submit' });
     await submit.click();
     await expect(toast(page, 'Image or video added successfully')).toBeVisible();
-    // The same text is not stacked: the second success shows once the first has gone.
+    // The second success after the first has gone (two taps close together: see frame.test.ts).
     await expect(toast(page, 'Image or video added successfully')).toHaveCount(0);
     await submit.click();
     await expect(toast(page, 'Image or video added successfully')).toBeVisible();

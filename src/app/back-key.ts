@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { BackHistory } from './back-history';
 import { Navigation } from './navigation';
 import { ErrorLog } from './services/error-log';
 import { Toast } from './toast';
@@ -29,11 +30,23 @@ export class BackKey {
 
   backButtonPressedOnceToExit = false;
 
-  /** Takes over the back key: Capacitor's on a phone, the document's `backbutton` event elsewhere. */
+  /** The browser's history, in the web build. */
+  private history?: BackHistory;
+
+  /**
+   * Takes over the back key: Capacitor's on a phone; elsewhere the document's `backbutton` event
+   * and the browser's own back, through the history.
+   */
   register(): void {
-    const press = () => void this.press().catch((e: unknown) => this.errors.record('back key', String(e)));
-    if (Capacitor.isNativePlatform()) void App.addListener('backButton', press);
-    else document.addEventListener('backbutton', press);
+    const fault = (e: unknown) => this.errors.record('back key', String(e));
+    const press = () => void this.press().catch(fault);
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('backButton', press);
+      return;
+    }
+    document.addEventListener('backbutton', press);
+    this.history = new BackHistory({ press: () => this.press(true), screens: () => this.nav.length(), fault });
+    this.history.attach();
   }
 
   /** The presses not yet handled, in order: each waits for the one before it. */
@@ -43,17 +56,17 @@ export class BackKey {
    * Handles one press after every earlier one has been handled, so that each sees the state the
    * previous left: two quick presses on a root exit, and two on a pushed screen pop once each.
    */
-  press(): Promise<void> {
-    const handled = this.pending.then(() => this.handle());
+  press(browserBack = false): Promise<void> {
+    const handled = this.pending.then(() => this.handle(browserBack));
     // A press that failed must not stop the ones after it.
     this.pending = handled.catch(() => undefined);
     return handled;
   }
 
-  private async handle(): Promise<void> {
+  private async handle(browserBack: boolean): Promise<void> {
     if (await this.dismissTopOverlay()) return;
     if (this.backButtonPressedOnceToExit) {
-      this.exit();
+      this.exit(browserBack);
       return;
     }
     if (await this.nav.canGoBack()) {
@@ -84,13 +97,16 @@ export class BackKey {
     return false;
   }
 
-  private exit(): void {
+  /** Ends the app; after the browser's own back, by going back past the app's first entry. */
+  private exit(browserBack: boolean): void {
     if (Capacitor.isNativePlatform()) {
       void App.exitApp();
       return;
     }
     window.dispatchEvent(new CustomEvent(APP_EXIT_EVENT));
     window.close();
+    // A tab that window.close does not end goes on back, as the browser's back was asked to.
+    if (browserBack) this.history?.leave();
   }
 }
 

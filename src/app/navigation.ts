@@ -57,6 +57,11 @@ export class Navigation {
     return -1;
   }
 
+  /** How many screens the stack holds; 0 before the stack is attached. */
+  async length(): Promise<number> {
+    return this.stack ? this.stack.getLength() : 0;
+  }
+
   canGoBack(): Promise<boolean> {
     return this.nav.canGoBack();
   }

@@ -62,6 +62,20 @@ describe('Toast', () => {
     expect(messages(shown)).toEqual(['No Internet Connection', 'Logged In!', 'No Internet Connection']);
   });
 
+  it('goes on when a toast was taken away without its dismissal ever being told', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shown, toast } = fakeToasts();
+      toast.show('first');
+      toast.show('second');
+      await vi.waitFor(() => expect(shown).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(TOAST_MS * 2);
+      expect(messages(shown)).toEqual(['first', 'second']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('goes on with the next toast when one could not be shown', async () => {
     const { shown, toast } = fakeToasts(true);
     toast.show('first');

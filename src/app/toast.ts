@@ -57,7 +57,11 @@ export class Toast {
       cssClass: 'app-toast',
     });
     await toast.present();
-    await toast.onDidDismiss();
+    // A toast taken away by other means than its timer must not hold up every later one.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((done) => (timer = setTimeout(done, TOAST_MS * 2)));
+    await Promise.race([toast.onDidDismiss(), limit]);
+    clearTimeout(timer);
   }
 }
 
