@@ -65,7 +65,8 @@ export async function startService(
     dataDir,
     stop: () =>
       new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
+        // Gone already: ended by itself, or killed by a signal (then exitCode stays null).
+        if (child.exitCode !== null || child.signalCode !== null) return done();
         // A graceful stop waits for open requests (a worker's downloads, say); a test that stops the
         // service wants it gone, so it is killed if it is not gone soon.
         const kill = setTimeout(() => child.kill('SIGKILL'), 2000);
