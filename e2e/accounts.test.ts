@@ -1,10 +1,10 @@
 import { expect } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { allowConsoleErrors, chooseRole, FAILED_REQUEST, field, logIn, openApp, openMenu, pressBack, screen, sessionStore, title, toast, test } from './app';
-import { removeDataDir, startService, TRAINER_MOBILE } from './service';
+import { allowConsoleErrors, baseUrl, chooseRole, FAILED_REQUEST, field, logIn, openApp, openMenu, pressBack, screen, sessionStore, title, toast, test } from './app';
+import { removeDataDir, staff, startService, TRAINER_MOBILE } from './service';
 
 test.describe('sign-up', () => {
-  test('tests the fields in order, then registers a trainer who can log in', async ({ page }) => {
+  test('tests the fields in order; the new trainer waits for the stable, is approved with the command and logs in; logout ends the session on the service', async ({ page }) => {
     await openApp(page);
     await chooseRole(page, 'Trainer');
     await screen(page).getByText('Haven\'t registered yet? Register now!').click();
@@ -25,14 +25,41 @@ test.describe('sign-up', () => {
     await register.click();
     await expect(toast(page, 'Re-enter password mismatch')).toBeVisible();
 
+    // The service's own reason reaches the user.
+    await field(page, 'Password').fill('Trot 1');
+    await field(page, 'Re-Enter Password').fill('Trot 1');
+    await register.click();
+    await expect(toast(page, 'Password must have at least 8 characters')).toBeVisible();
+
+    await field(page, 'Password').fill('Canter&Trot 1');
     await field(page, 'Re-Enter Password').fill('Canter&Trot 1');
     await register.click();
     await expect(toast(page, 'Registered Successfully')).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
+    // Until the stable approves the account, its login is refused with the reason.
     await logIn(page, 'Trainer', mobile, 'Canter&Trot 1');
+    await expect(toast(page, "This account is waiting for the stable's approval")).toBeVisible();
+    await expect(field(page, 'Mobile')).toHaveValue(mobile);
+    await expectAccessible(page, 'the login refused while the account waits');
+
+    await staff(['approve', mobile]);
+    await screen(page).getByRole('button', { name: 'LOGIN' }).click();
     await expect(title(page)).toHaveText('Stable');
+    const cookie = (await page.context().cookies()).find((c) => c.name === 'grazewell_session');
+    expect(cookie).toBeDefined();
+    const horses = () =>
+      fetch(`${baseUrl()}/Grazewell/index.php/Webservices/horsedata`, { headers: { cookie: `${cookie!.name}=${cookie!.value}` } });
+    expect((await horses()).status).toBe(200);
+
+    await openMenu(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
+    expect(await sessionStore(page)).toEqual({ 'grazewell-photo': '' });
+    // The browser no longer holds the cookie, and the service no longer takes it.
+    expect((await page.context().cookies()).filter((c) => c.name === 'grazewell_session')).toEqual([]);
+    expect((await horses()).status).toBe(401);
   });
 });
 

@@ -9,6 +9,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   const service = await startService();
   process.env['E2E_BASE_URL'] = service.url;
+  process.env['E2E_DATA_DIR'] = service.dataDir;
   return async () => {
     await service.stop();
     removeDataDir(service.dataDir);

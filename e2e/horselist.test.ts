@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { chooseRole, field, logIn, openApp, screen, title, toast, test } from './app';
 import { pickDate, pickPicture } from './pickers';
-import { OWNER_MOBILE, TRAINER_MOBILE } from './service';
+import { OWNER_MOBILE, staff, TRAINER_MOBILE } from './service';
 
 /** Letters only, as "Horse Name *" takes them, different in every run and every worker. */
 function uniqueLetters(length: number): string {
@@ -239,6 +239,7 @@ test.describe('horse register', () => {
     await field(page, 'Re-Enter Password').fill('Second yard 2');
     await screen(page).getByRole('button', { name: 'Register' }).click();
     await expect(toast(page, 'Registered Successfully')).toBeVisible();
+    await staff(['approve', mobile]);
     await logIn(page, 'Trainer', mobile, 'Second yard 2');
     await expect(title(page)).toHaveText('Stable');
     await openHorses(page);

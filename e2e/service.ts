@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -32,8 +32,12 @@ export async function startService(
       DATA_DIR: dataDir,
       APP_DIR: join(root, 'www'),
       DEMO_PASSWORD,
-      // Every test logs in from this one address.
+      // Every test logs in, signs up, asks for reminders and checks numbers from this one address.
       LOGINS_PER_ADDRESS: '100000',
+      SIGNUPS_PER_ADDRESS: '100000',
+      REMINDERS_PER_ADDRESS: '100000',
+      MOBILE_CHECKS_PER_ADDRESS: '100000',
+      OWNER_SMS_PER_DAY: '100000',
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -61,7 +65,8 @@ export async function startService(
     dataDir,
     stop: () =>
       new Promise<void>((done) => {
-        if (child.exitCode !== null) return done();
+        // Gone already: ended by itself, or killed by a signal (then exitCode stays null).
+        if (child.exitCode !== null || child.signalCode !== null) return done();
         // A graceful stop waits for open requests (a worker's downloads, say); a test that stops the
         // service wants it gone, so it is killed if it is not gone soon.
         const kill = setTimeout(() => child.kill('SIGKILL'), 2000);
@@ -72,6 +77,19 @@ export async function startService(
         child.kill('SIGTERM');
       }),
   };
+}
+
+/** The stable's staff command (npm run staff) over a service's data folder, the shared service's by default. */
+export function staff(args: string[], dataDir = process.env['E2E_DATA_DIR']): Promise<string> {
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: the global setup did not run');
+  return new Promise((done, fail) =>
+    execFile(
+      process.execPath,
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/staff.ts'), ...args],
+      { cwd: root, env: { ...process.env, DATA_DIR: dataDir } },
+      (error, stdout, stderr) => (error ? fail(new Error(`staff ${args.join(' ')}: ${stderr}`)) : done(stdout)),
+    ),
+  );
 }
 
 export function removeDataDir(dir: string): void {

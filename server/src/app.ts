@@ -7,7 +7,8 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { defaultSettings, limits, seedAssetsDir, type ServiceSettings } from './config.js';
+import { guardBrowsers } from './browsers.js';
+import { defaultSettings, limits, seedAssetsDir, type ServiceSettings, type TrustProxy } from './config.js';
 import { openDatabase } from './db/database.js';
 import { seedDemoStable } from './db/seed.js';
 import { createStore } from './db/store.js';
@@ -15,7 +16,7 @@ import { BadRequest, Refusal } from './errors.js';
 import { registerTransfer } from './transfer.js';
 import { FileArea, registerFiles } from './files.js';
 import { Busy, HashQueue } from './passwords.js';
-import { guardOperations } from './sessions.js';
+import { guardOperations, sessionCookie } from './sessions.js';
 import { accountRoutes } from './routes/accounts.js';
 import type { Context } from './routes/context.js';
 import { equipmentRoutes } from './routes/equipment.js';
@@ -68,6 +69,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const settings: ServiceSettings = { ...defaultSettings, ...options.settings };
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
+    trustProxy: trustedProxies(settings.trustProxy),
     bodyLimit: limits.formBody,
     // A GET route answers HEAD only if asked to; an operation runs for its own method alone.
     exposeHeadRoutes: false,
@@ -81,19 +83,21 @@ export function buildApp(options: AppOptions): FastifyInstance {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'grazewell.db'));
   const store = createStore(db);
-  const context: Omit<Context, 'startSession'> = {
+  const context: Omit<Context, 'startSession' | 'endSession'> = {
     store,
     files: new FileArea(options.dataDir),
-    passwords: new HashQueue(limits.hashingAtOnce, limits.hashingQueued),
+    loginPasswords: new HashQueue(limits.loginHashingAtOnce, limits.loginHashingQueued),
+    passwords: new HashQueue(limits.otherHashingAtOnce, limits.otherHashingQueued),
     settings,
   };
+  const lifetime = { idleMs: settings.sessionIdleSeconds * 1000, maxMs: settings.sessionMaxSeconds * 1000 };
 
-  // Messages the gateway did not take, reminder times, idle sessions and retired pictures whose
-  // time is up go, now and then (and at every start, so that a restart forgets none).
+  // Messages the gateway did not take, reminder and SMS times, sessions past their time and retired
+  // pictures whose time is up go, now and then (and at every start, so that a restart forgets none).
   const sweep = () => {
     const now = Date.now();
-    store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs);
-    store.sessions.removeIdle(now - settings.sessionIdleSeconds * 1000);
+    store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs, now - limits.smsWindowMs);
+    store.sessions.removeExpired(now - lifetime.idleMs, now - lifetime.maxMs);
     for (const picture of store.retiredPictures.due(now)) {
       context.files.removePicture(picture.name, picture.folder);
       store.retiredPictures.forget(picture);
@@ -180,16 +184,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
         for (const m of [route.method].flat()) set.add(m);
         methods.set(operation, set);
       });
-      const guard = guardOperations(api, {
-        store,
-        idleMs: settings.sessionIdleSeconds * 1000,
-        cookiePath: servicePrefix,
-      });
-      limitUploads(api, settings.maxUploads);
+      const guard = guardOperations(api, { store, lifetime, cookiePath: servicePrefix });
+      guardBrowsers(api, settings.appOrigins);
+      limitUploads(api, settings.maxUploads, settings.uploadsPerSession);
       for (const routes of [
         accountRoutes, horseRoutes, profileRoutes, healthRoutes, feedRoutes, trainingRoutes, equipmentRoutes, eventRoutes,
       ]) {
-        routes(api, { ...context, startSession: guard.startSession });
+        routes(api, { ...context, startSession: guard.startSession, endSession: guard.endSession });
       }
     },
     { prefix: servicePrefix },
@@ -215,21 +216,41 @@ function operationOf(url: string): string {
 
 /**
  * Multipart bodies carry pictures of several MB each; past a few at once the service turns the
- * next away at once rather than holding them all in memory.
+ * next away at once rather than holding them all in memory. One session gets only a share of the
+ * slots (at most half), so that one phone's slow uploads never hold up everyone else's.
  */
-function limitUploads(api: FastifyInstance, most: number): void {
+function limitUploads(api: FastifyInstance, most: number, perSession: number): void {
+  const sessionMost = Math.max(1, Math.min(perSession, Math.floor(most / 2)));
   let receiving = 0;
+  const bySession = new Map<string, number>();
   api.addHook('onRequest', async (request, reply) => {
     if (!request.headers['content-type']?.toLowerCase().startsWith('multipart/')) return;
-    if (receiving >= most) {
-      return reply
-        .code(503)
-        .header('connection', 'close')
-        .header('retry-after', '5')
-        .send(refusal('The service is busy; try again in a moment'));
-    }
+    // Every upload needs a session, which the guard before this has checked.
+    const session = request.cookies[sessionCookie] ?? '';
+    const mine = bySession.get(session) ?? 0;
+    const turnAway = (code: number, message: string) =>
+      reply.code(code).header('connection', 'close').header('retry-after', '5').send(refusal(message));
+    if (mine >= sessionMost) return turnAway(429, 'Your other pictures are still being sent; try again once they are done');
+    if (receiving >= most) return turnAway(503, 'The service is busy; try again in a moment');
     receiving++;
+    bySession.set(session, mine + 1);
     // 'close' comes once however the exchange ends, also when the client goes away mid-body.
-    reply.raw.once('close', () => receiving--);
+    reply.raw.once('close', () => {
+      receiving--;
+      const left = (bySession.get(session) ?? 1) - 1;
+      if (left > 0) bySession.set(session, left);
+      else bySession.delete(session);
+    });
   });
+}
+
+/**
+ * Which proxies' X-Forwarded-For entries are believed. A hop count n trusts the n addresses nearest
+ * the service (the socket's peer first), so the client is the last address the outermost trusted
+ * proxy appended; the check is ours, since not every Fastify version reads a number that way.
+ */
+function trustedProxies(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
 }

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,7 +20,10 @@ export const limits = {
   picture: 5 * 1024 * 1024,
   /** Any plain text field. */
   text: 1000,
-  /** Wrong passwords on one number before that number is held back, and the window they count in. */
+  /**
+   * Wrong passwords on one number from one address before that pair is held back, and the window
+   * they count in.
+   */
   wrongPasswords: 10,
   wrongPasswordWindowMs: 15 * 60 * 1000,
   /** Password reminders per number in the reminder window. */
@@ -27,10 +31,27 @@ export const limits = {
   reminderWindowMs: 60 * 60 * 1000,
   /** An SMS not taken by the gateway is dropped after this. */
   outboxRetentionMs: 24 * 60 * 60 * 1000,
-  /** Password hashes computed at once (the rest of the thread pool stays free for file reads), and queued. */
-  hashingAtOnce: 2,
-  hashingQueued: 64,
+  /**
+   * Password hashes computed at once, and queued: logins have their own share, so that sign-ups,
+   * reminders and new owners never make a login wait. Together they leave a thread of the pool's
+   * four free for file reads.
+   */
+  loginHashingAtOnce: 2,
+  loginHashingQueued: 64,
+  otherHashingAtOnce: 1,
+  otherHashingQueued: 16,
+  /** A picture's width times height. */
+  picturePixels: 40_000_000,
+  /** The windows of the per-address limits on sign-ups, reminders and mobile checks, and of the SMS cap. */
+  addressWindowMs: 60 * 60 * 1000,
+  smsWindowMs: 24 * 60 * 60 * 1000,
 };
+
+/** Who may sign up: waiting for the stable's approval, at once, or nobody. */
+export type SignupMode = 'approval' | 'open' | 'closed';
+
+/** Which proxies in front of the service are believed about the client's address: a hop count or addresses. */
+export type TrustProxy = false | number | string[];
 
 /** What a deployment may tune; every field has the default below. */
 export interface ServiceSettings {
@@ -50,6 +71,16 @@ export interface ServiceSettings {
   requestTimeoutMs: number;
   /** Multipart bodies received at once; past it the service answers 503. */
   maxUploads: number;
+  /** Multipart bodies one session sends at once (never more than half of `maxUploads`); past it 429. */
+  uploadsPerSession: number;
+  signup: SignupMode;
+  /** Sign-ups, password reminders and mobile checks from one address per hour. */
+  signupsPerAddress: number;
+  remindersPerAddress: number;
+  mobileChecksPerAddress: number;
+  /** New owners (each one an SMS) one trainer adds per 24 hours. */
+  ownerSmsPerDay: number;
+  trustProxy: TrustProxy;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -61,6 +92,13 @@ export const defaultSettings: ServiceSettings = {
   connectionTimeoutMs: 30_000,
   requestTimeoutMs: 120_000,
   maxUploads: 8,
+  uploadsPerSession: 2,
+  signup: 'approval',
+  signupsPerAddress: 5,
+  remindersPerAddress: 10,
+  mobileChecksPerAddress: 60,
+  ownerSmsPerDay: 50,
+  trustProxy: false,
 };
 
 export interface Settings extends ServiceSettings {
@@ -93,6 +131,33 @@ function origins(text: string | undefined): string[] {
   return list;
 }
 
+function signupMode(text: string | undefined): SignupMode {
+  if (text === undefined || text === '') return defaultSettings.signup;
+  if (text === 'approval' || text === 'open' || text === 'closed') return text;
+  throw new Error(`SIGNUP must be approval, open or closed, not "${text}"`);
+}
+
+// An IPv4 or IPv6 address, optionally with a prefix length, or one of the ranges the proxy check names.
+function proxyAddress(text: string): boolean {
+  if (['loopback', 'linklocal', 'uniquelocal'].includes(text)) return true;
+  const [address, prefix, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function trustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  const list = value.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  for (const a of list) {
+    if (!proxyAddress(a)) throw new Error(`TRUST_PROXY: "${a}" is neither a hop count nor a proxy address such as 10.0.0.5 or 10.0.0.0/8`);
+  }
+  return list;
+}
+
 /** Settings from the environment; relative folders are taken from the working directory. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8100 : Number(env.PORT);
@@ -113,5 +178,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     connectionTimeoutMs: positive(env, 'CONNECTION_TIMEOUT_SECONDS', defaultSettings.connectionTimeoutMs, 1000),
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_SECONDS', defaultSettings.requestTimeoutMs, 1000),
     maxUploads: Math.ceil(positive(env, 'MAX_UPLOADS', defaultSettings.maxUploads)),
+    uploadsPerSession: Math.ceil(positive(env, 'UPLOADS_PER_SESSION', defaultSettings.uploadsPerSession)),
+    signup: signupMode(env.SIGNUP),
+    signupsPerAddress: Math.ceil(positive(env, 'SIGNUPS_PER_ADDRESS', defaultSettings.signupsPerAddress)),
+    remindersPerAddress: Math.ceil(positive(env, 'REMINDERS_PER_ADDRESS', defaultSettings.remindersPerAddress)),
+    mobileChecksPerAddress: Math.ceil(positive(env, 'MOBILE_CHECKS_PER_ADDRESS', defaultSettings.mobileChecksPerAddress)),
+    ownerSmsPerDay: Math.ceil(positive(env, 'OWNER_SMS_PER_DAY', defaultSettings.ownerSmsPerDay)),
+    trustProxy: trustProxy(env.TRUST_PROXY),
   };
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { imageSize } from 'image-size';
 import { limits } from './config.js';
 import { Refusal } from './errors.js';
 import { appFileHeaders, trimAppFileHeaders } from './transfer.js';
@@ -82,7 +83,24 @@ export function decodePicture(text: string): Buffer | null {
   }
   const bytes = Buffer.from(compact, 'base64');
   if (!isJpeg(bytes)) throw new Refusal('The picture is not a JPEG image');
+  // A few bytes can claim a picture of billions of pixels, which every phone showing it would unpack.
+  let pixels: number;
+  try {
+    const { width, height } = imageSize(bytes);
+    pixels = width * height;
+  } catch {
+    throw new Refusal('The picture is not a JPEG image');
+  }
+  if (pixels > limits.picturePixels) {
+    throw new Refusal(`The picture has more than ${limits.picturePixels / 1_000_000} megapixels; send a smaller one`);
+  }
   return bytes;
+}
+
+/** Whatever a stored file holds, a browser that opens it runs nothing and sniffs no page in it. */
+function fileAreaHeaders(res: { setHeader(name: string, value: string): unknown }): void {
+  res.setHeader('content-security-policy', "default-src 'none'; sandbox");
+  res.setHeader('x-content-type-options', 'nosniff');
 }
 
 function isFrameMarker(m: number): boolean {
@@ -122,28 +140,37 @@ export async function registerFiles(
   options: { uploadsDir: string; videosDir: string; appDir?: string },
 ): Promise<void> {
   const common = { dotfiles: 'ignore' as const, serveDotFiles: false, index: false as const, list: false as const };
-  await app.register(fastifyStatic, { ...common, root: options.uploadsDir, prefix: '/Grazewell/assets/uploads/' });
   await app.register(fastifyStatic, {
     ...common,
+    root: options.uploadsDir,
+    prefix: '/Grazewell/assets/uploads/',
+    setHeaders: fileAreaHeaders,
+  });
+  await app.register(fastifyStatic, {
+    ...common,
+    setHeaders: fileAreaHeaders,
     root: options.videosDir,
     prefix: '/Grazewell/assets/owner/videos/',
     decorateReply: false,
   });
   const appDir = options.appDir;
   if (appDir && fs.existsSync(appDir)) {
-    trimAppFileHeaders(app);
-    // The build leaves a .br and a .gz copy beside each file; the one the client accepts is sent.
-    // Files are read per request, so a build made while the service runs is picked up.
-    await app.register(fastifyStatic, {
-      dotfiles: 'ignore',
-      root: appDir,
-      prefix: '/',
-      index: ['index.html'],
-      list: false,
-      decorateReply: false,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: appFileHeaders(appDir),
+    // A context of its own: the trimming is for the app's files, not the file area's.
+    await app.register(async (appFiles) => {
+      trimAppFileHeaders(appFiles);
+      // The build leaves a .br and a .gz copy beside each file; the one the client accepts is sent.
+      // Files are read per request, so a build made while the service runs is picked up.
+      await appFiles.register(fastifyStatic, {
+        dotfiles: 'ignore',
+        root: appDir,
+        prefix: '/',
+        index: ['index.html'],
+        list: false,
+        decorateReply: false,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: appFileHeaders(appDir),
+      });
     });
     return;
   }

@@ -1,18 +1,10 @@
 // Hands the waiting SMS to the gateway: prints each as one JSON line on stdout and removes it.
 // Usage: DATA_DIR=./data npm run outbox
-import fs from 'node:fs';
-import path from 'node:path';
 import { limits, settingsFromEnv } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openForCommand } from './db/database.js';
 import { createStore } from './db/store.js';
 
-const { dataDir } = settingsFromEnv();
-const file = path.join(dataDir, 'grazewell.db');
-if (!fs.existsSync(file)) {
-  console.error(`No service data in ${dataDir} (set DATA_DIR)`);
-  process.exit(1);
-}
-const db = openDatabase(file);
+const db = openForCommand(settingsFromEnv().dataDir);
 try {
   const { accounts } = createStore(db);
   const now = Date.now();

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionUser } from './db/repositories/sessions.js';
+import type { Lifetime, SessionUser } from './db/repositories/sessions.js';
 import type { Store } from './db/store.js';
 
 /** Who may run an operation: anyone, any logged-in account, or one role. */
@@ -20,6 +20,8 @@ declare module 'fastify' {
 /** Every operation path, by its first segment, with who may run it. */
 export const operationAccess: Record<string, Access> = {
   login: 'open', signup: 'open', checkmobile: 'open', forgetpassword: 'open',
+  // Open, so that a logout whose session has already ended still clears the cookie.
+  logout: 'open',
   editprofile: 'account', profileupdate: 'account',
   getownerimages: 'Owner', gethorseownerhorseimages: 'Owner', raiserequest: 'Owner',
   ...Object.fromEntries(
@@ -54,7 +56,7 @@ const newToken = () => randomBytes(32).toString('base64url');
 
 export interface SessionOptions {
   store: Store;
-  idleMs: number;
+  lifetime: Lifetime;
   /** Where the cookie is sent: the operations only. */
   cookiePath: string;
 }
@@ -68,10 +70,17 @@ const refusal = (reply: FastifyReply, code: number, message: string) =>
  */
 export function guardOperations(api: FastifyInstance, options: SessionOptions): {
   startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void;
+  endSession(request: FastifyRequest, reply: FastifyReply): void;
 } {
   const { sessions } = options.store;
   // Writing the last use on every request would make each read a write; this close is enough.
-  const touchEvery = Math.min(60_000, options.idleMs / 10);
+  const touchEvery = Math.min(60_000, options.lifetime.idleMs / 10);
+  const cookieOptions = (request: FastifyRequest) => ({
+    path: options.cookiePath,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: request.protocol === 'https',
+  });
 
   api.decorateRequest('user', null);
   api.addHook('onRoute', (route) => {
@@ -88,7 +97,7 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     const access = request.routeOptions.config.access;
     if (access === 'open') return;
     const token = request.cookies[sessionCookie];
-    const user = token ? sessions.use(hashToken(token), Date.now(), options.idleMs, touchEvery) : undefined;
+    const user = token ? sessions.use(hashToken(token), Date.now(), options.lifetime, touchEvery) : undefined;
     if (!user) return refusal(reply, 401, 'Please log in');
     if (access !== 'account' && user.role !== access) {
       return refusal(reply, 403, `This is for ${access === 'Trainer' ? 'trainers' : 'owners'} only`);
@@ -102,12 +111,12 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
       if (old) sessions.end(hashToken(old));
       const token = newToken();
       sessions.create(hashToken(token), userId, Date.now());
-      reply.setCookie(sessionCookie, token, {
-        path: options.cookiePath,
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: request.protocol === 'https',
-      });
+      reply.setCookie(sessionCookie, token, cookieOptions(request));
+    },
+    endSession(request, reply) {
+      const token = request.cookies[sessionCookie];
+      if (token) sessions.end(hashToken(token));
+      reply.clearCookie(sessionCookie, cookieOptions(request));
     },
   };
 }

@@ -7,7 +7,8 @@ const as: Record<'none' | 'tara' | 'tom' | 'anna', Client> = {} as never;
 const tomMobile = '9444444440';
 
 beforeAll(async () => {
-  s = await new Service().start();
+  // Tom's account works from his sign-up on.
+  s = await new Service(undefined, { settings: { signup: 'open' } }).start();
   const signup = await s.form('signup', {
     role_id: 'Trainer', contactnumber: tomMobile, firstname: 'Tom', lastname: 'Hill', email: 'tom@x.example',
     password: 'tom-pass', confirmpassword: 'tom-pass',

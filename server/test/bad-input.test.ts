@@ -18,6 +18,20 @@ const equipment = (imagepaths: string) => ({ ename: 'Whip', edescription: 'Short
 const health = { horse: '1', diagnosis: 'd', prognosis: 'p', medication: 'Penicillin', othermedi: '', notes: 'n' };
 const jpeg = Buffer.from(jpegBase64, 'base64');
 
+/** A JPEG whose frame header claims the given size: a few KB that would unpack to gigabytes. */
+function claimingSize(width: number, height: number): string {
+  const copy = Buffer.from(jpeg);
+  for (let i = 2; i < copy.length; i += 2 + copy.readUInt16BE(i + 2)) {
+    const marker = copy[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      copy.writeUInt16BE(height, i + 5);
+      copy.writeUInt16BE(width, i + 7);
+      return copy.toString('base64');
+    }
+  }
+  throw new Error('no frame header in the fixture');
+}
+
 type Case = [name: string, send: () => Promise<Reply>, httpStatus: number];
 
 const cases: Case[] = [
@@ -45,6 +59,8 @@ const cases: Case[] = [
   ['a picture that is a PNG', () => s.multipart('equipmentinsertingdata', equipment(pngBase64)), 200],
   ['a JPEG cut in half', () => s.multipart('equipmentinsertingdata', equipment(jpeg.subarray(0, jpeg.length / 2).toString('base64'))), 200],
   ['text that only starts like a JPEG', () => s.multipart('equipmentinsertingdata', equipment(Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64'))), 200],
+  ['a picture of 65500 x 65500 pixels in a few KB', () => s.multipart('equipmentinsertingdata', equipment(claimingSize(65500, 65500))), 200],
+  ['a picture of 8000 x 5001 pixels, just over 40 megapixels', () => s.multipart('equipmentinsertingdata', equipment(claimingSize(8000, 5001))), 200],
   ['a picture over 5 MB', () => s.multipart('equipmentinsertingdata', equipment(Buffer.alloc(5.1 * 1024 * 1024, 0xff).toString('base64'))), 200],
   ['a picture sent as a file part', () => {
     const body = new FormData();
@@ -69,6 +85,10 @@ describe('bad input', () => {
     expect(body).toEqual({ status: 0, message: expect.any(String) });
     expect(s.snapshot()).toEqual(before);
     expect((await s.get('horsedata')).body.horsedata).toHaveLength(4);
+  });
+
+  it('takes a picture of exactly 40 megapixels', async () => {
+    expect((await s.multipart('equipmentinsertingdata', equipment(claimingSize(8000, 5000)))).body.status).toBe(1);
   });
 
   it('keeps text with SQL and form metacharacters verbatim', async () => {

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, servicePrefix } from '../src/app.js';
-import { seedAssetsDir, type ServiceSettings } from '../src/config.js';
+import { seedAssetsDir, serverRoot, type ServiceSettings } from '../src/config.js';
 
 export const demoPassword = 'demo-pass-1';
 export const trainerMobile = '9000000001';
@@ -20,7 +21,11 @@ export class Client {
   /** The "name=value" of the session cookie, or empty before a login. */
   cookie = '';
 
-  constructor(base = '') {
+  constructor(
+    base = '',
+    /** Headers this client sends on every request (say, the X-Forwarded-For of a proxy in front). */
+    readonly always: Record<string, string> = {},
+  ) {
     this.base = base;
   }
 
@@ -30,7 +35,8 @@ export class Client {
 
   /** The headers every request adds: the session cookie, when there is one. */
   headers(extra: Record<string, string> = {}): Record<string, string> {
-    return this.cookie ? { ...extra, cookie: this.cookie } : extra;
+    const headers = { ...this.always, ...extra };
+    return this.cookie ? { ...headers, cookie: this.cookie } : headers;
   }
 
   async get(operation: string, method = 'GET'): Promise<Reply> {
@@ -142,6 +148,18 @@ export class Service extends Client {
       db.close();
     }
   }
+}
+
+/** Runs one of the service's commands (server/src/<name>.ts) over a data folder: its exit code and output. */
+export function runCommand(name: string, args: string[], dataDir: string): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [path.join(serverRoot, '../node_modules/tsx/dist/cli.mjs'), path.join(serverRoot, `src/${name}.ts`), ...args],
+      { env: { ...process.env, DATA_DIR: dataDir } },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
 }
 
 async function reply(response: Response): Promise<Reply> {

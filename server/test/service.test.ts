@@ -27,7 +27,7 @@ const operations: Call[] = [
   ['login', () => s.login(trainerMobile), 'user_type'],
   ['mobilenoexist', get(`checkmobile/${trainerMobile}`), null],
   ['forgotpasswords', form('forgetpassword', { mobileno: benMobile }), 'forgetpassword'],
-  ['signups', form('signup', { role_id: 'Trainer', contactnumber: '9444444444', firstname: 'A', lastname: 'B', email: 'a@b.example', password: 'p', confirmpassword: 'p' }), null],
+  ['signups', form('signup', { role_id: 'Trainer', contactnumber: '9444444444', firstname: 'A', lastname: 'B', email: 'a@b.example', password: 'pass-word', confirmpassword: 'pass-word' }), null],
   ['gethorsesexs', get('gethorsesex'), 'horsesex'],
   ['addnewownerdetails', form('newownerdetails', { fname: 'Dee', lname: 'Ray', email: 'd@r.example', mobileno: '9555555555' }), 'newowner'],
   ['gethorsecolors', get('gethorsecolor'), 'horsecolor'],

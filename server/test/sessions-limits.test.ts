@@ -1,12 +1,9 @@
-import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import net from 'node:net';
-import path from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverRoot } from '../src/config.js';
+import { settingsFromEnv } from '../src/config.js';
 import { Busy, HashQueue } from '../src/passwords.js';
-import { annaMobile, benMobile, Client, demoPassword, jpegBase64, Service, trainerMobile } from './helpers.js';
+import { annaMobile, benMobile, Client, demoPassword, jpegBase64, runCommand, Service, trainerMobile } from './helpers.js';
 
 let s: Service;
 beforeAll(async () => {
@@ -50,6 +47,57 @@ describe('the session cookie', () => {
   });
 });
 
+describe('logout', () => {
+  const logout = (c: Client, body = '') =>
+    fetch(c.url('logout'), { method: 'POST', headers: c.headers({ 'Content-Type': 'application/x-www-form-urlencoded' }), body });
+
+  it("ends the caller's session only and clears the cookie with the attributes that set it", async () => {
+    const phone = await s.as(trainerMobile);
+    const tablet = await s.as(trainerMobile);
+    const res = await logout(phone);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ status: 1, message: expect.any(String) });
+    expect(res.headers.get('set-cookie')).toBe(
+      'grazewell_session=; Max-Age=0; Path=/Grazewell/index.php/Webservices; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict',
+    );
+    expect((await phone.get('horsedata')).http).toBe(401);
+    expect((await tablet.get('horsedata')).body.status).toBe(1);
+    // Again with the ended cookie, or with none: nothing to end, the same answer.
+    for (const c of [phone, new Client(s.base)]) expect(await (await logout(c)).json()).toMatchObject({ status: 1 });
+  });
+
+  it('takes the empty form only', async () => {
+    const c = await s.as(trainerMobile);
+    expect((await logout(c, 'mobile_no=9000000001')).status).toBe(400);
+    expect((await c.get('logout')).http).toBe(405);
+    expect((await c.get('horsedata')).body.status).toBe(1);
+  });
+});
+
+describe('a session', () => {
+  const day = 24 * 60 * 60 * 1000;
+
+  it('ends 30 days after its login however often it is used', async () => {
+    const c = await s.as(trainerMobile);
+    s.exec('UPDATE sessions SET created_at = created_at - ? WHERE user_id = 1', 30 * day - 60_000);
+    expect((await c.get('gethorsecolor')).http).toBe(200);
+    s.exec('UPDATE sessions SET created_at = created_at - ? WHERE user_id = 1', 60_000);
+    expect((await c.get('gethorsecolor')).http).toBe(401);
+  });
+
+  it('lives as long as SESSION_MAX_SECONDS says', async () => {
+    const short = await new Service(undefined, { settings: { sessionMaxSeconds: 1 } }).start();
+    try {
+      await short.login(trainerMobile);
+      expect((await short.get('gethorsecolor')).http).toBe(200);
+      await new Promise((r) => setTimeout(r, 1100));
+      expect((await short.get('gethorsecolor')).http).toBe(401);
+    } finally {
+      await short.dispose();
+    }
+  });
+});
+
 describe('the temporary password of a reminder', () => {
   it('stops working once expired, while the old one goes on', async () => {
     await s.form('forgetpassword', { mobileno: benMobile });
@@ -72,11 +120,8 @@ describe('the outbox', () => {
     s.exec("INSERT INTO outbox (mobile, message, queued_at) VALUES ('9000000009', 'stale', ?)", Date.now() - 25 * 60 * 60 * 1000);
     const waiting = s.query<{ mobile: string; message: string }>("SELECT mobile, message FROM outbox WHERE message <> 'stale' ORDER BY id");
     expect(waiting.length).toBeGreaterThan(0);
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [path.join(serverRoot, '../node_modules/tsx/dist/cli.mjs'), path.join(serverRoot, 'src/outbox.ts')],
-      { env: { ...process.env, DATA_DIR: s.dataDir } },
-    );
+    const { code, stdout } = await runCommand('outbox', [], s.dataDir);
+    expect(code).toBe(0);
     const printed = stdout.trim().split('\n').map((line) => JSON.parse(line));
     expect(printed.map((m) => ({ mobile: m.mobile, message: m.message }))).toEqual(waiting);
     expect(s.query('SELECT COUNT(*) AS n FROM outbox')[0].n).toBe(0);
@@ -84,7 +129,7 @@ describe('the outbox', () => {
 });
 
 describe('wrong passwords', () => {
-  it('hold back the one number after 10 in 15 minutes, right password included, and no other', async () => {
+  it('hold back the one number from the one address after 10 in 15 minutes, right password included, and no other number', async () => {
     const guesser = new Client(s.base);
     for (let i = 0; i < 10; i++) expect((await guesser.login(annaMobile, `guess-${i}`, 'Owner')).http).toBe(200);
     const held = await guesser.login(annaMobile, demoPassword, 'Owner');
@@ -94,15 +139,124 @@ describe('wrong passwords', () => {
     expect((await guesser.login(benMobile, demoPassword, 'Owner')).body.status).toBe(1);
   });
 
+  it.each([
+    ['one hop', 1],
+    ["the proxy's address", ['127.0.0.1']],
+  ] as const)('from a guesser behind the proxy (trusted by %s) hold back only him; the owner of the number logs in from his address', async (_case, trustProxy) => {
+    const proxied = await new Service(undefined, { settings: { trustProxy: trustProxy as number | string[], loginsPerAddress: 1000 } }).start();
+    try {
+      // The proxy appends the address it saw; what the client wrote before it is his own invention.
+      const guesser = (forged: string) => new Client(proxied.base, { 'X-Forwarded-For': `${forged}, 203.0.113.9` });
+      for (let i = 0; i < 10; i++) expect((await guesser(`10.0.0.${i}`).login(trainerMobile, `guess-${i}`)).http).toBe(200);
+      expect((await guesser('10.0.0.99').login(trainerMobile)).http).toBe(429);
+      const trainer = new Client(proxied.base, { 'X-Forwarded-For': '198.51.100.4' });
+      expect((await trainer.login(trainerMobile)).body).toMatchObject({ status: 1, user_type: 'Trainer' });
+    } finally {
+      await proxied.dispose();
+    }
+  });
+
+  it('from behind a proxy that is not trusted count as one address, whatever X-Forwarded-For says', async () => {
+    const direct = await new Service(undefined, { settings: { loginsPerAddress: 1000 } }).start();
+    try {
+      for (let i = 0; i < 10; i++) await new Client(direct.base, { 'X-Forwarded-For': `203.0.113.${i}` }).login(trainerMobile, 'wrong');
+      expect((await new Client(direct.base, { 'X-Forwarded-For': '198.51.100.4' }).login(trainerMobile)).http).toBe(429);
+    } finally {
+      await direct.dispose();
+    }
+  });
+
   it('are limited per address too', async () => {
     const small = await new Service(undefined, { settings: { loginsPerAddress: 3 } }).start();
     try {
       const codes = [];
       for (let i = 0; i < 4; i++) codes.push((await small.login(trainerMobile)).http);
       expect(codes).toEqual([200, 200, 200, 429]);
-      expect((await small.login(benMobile, demoPassword, 'Owner')).body).toEqual({ status: 0, message: expect.any(String) });
+      expect((await small.login(benMobile, demoPassword, 'Owner')).body).toEqual({
+        status: 0,
+        message: 'Too many logins from your address; try again in 1 minute',
+      });
     } finally {
       await small.dispose();
+    }
+  });
+});
+
+describe('per-address limits', () => {
+  let limited: Service;
+  beforeAll(async () => {
+    limited = await new Service(undefined, {
+      settings: { trustProxy: 1, signupsPerAddress: 2, remindersPerAddress: 2, mobileChecksPerAddress: 2 },
+    }).start();
+  });
+  afterAll(() => limited.dispose());
+
+  const from = (address: string) => new Client(limited.base, { 'X-Forwarded-For': address });
+  const signup = (n: number) => ({
+    role_id: 'Trainer', contactnumber: `91234567${String(n).padStart(2, '0')}`, firstname: 'A', lastname: 'B', email: 'a@b.example',
+    password: 'long enough', confirmpassword: 'long enough',
+  });
+  let n = 0;
+  it.each([
+    ['sign-ups', (c: Client) => c.form('signup', signup(n++))],
+    ['password reminders', (c: Client) => c.form('forgetpassword', { mobileno: `9${String(n++).padStart(9, '0')}` })],
+    ['mobile checks', (c: Client) => c.get(`checkmobile/9${String(n++).padStart(9, '0')}`)],
+  ])('%s: 2 an hour from one address, then 429 with a message, while another address goes on', async (_case, send) => {
+    const address = `203.0.113.${n}`;
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await send(from(address))).http);
+    expect(codes).toEqual([200, 200, 429]);
+    const refused = await send(from(address));
+    expect(refused.body).toEqual({ status: 0, message: expect.stringMatching(/from your address; try again in 60 minutes/) });
+    expect((await send(from('198.51.100.4'))).http).toBe(200);
+  });
+});
+
+describe('a sign-up flood', () => {
+  it('leaves logins their own hashing: the trainer logs in while sign-ups are turned away', async () => {
+    const flooded = await new Service(undefined, { settings: { signupsPerAddress: 1000, loginsPerAddress: 1000 } }).start();
+    try {
+      const flood = Array.from({ length: 120 }, (_, i) =>
+        flooded.form('signup', {
+          role_id: 'Trainer', contactnumber: `93000${String(i).padStart(5, '0')}`, firstname: 'F', lastname: 'L', email: 'f@l.example',
+          password: 'flood-pass', confirmpassword: 'flood-pass',
+        }),
+      );
+      const login = await new Client(flooded.base).login(trainerMobile);
+      expect(login.body).toMatchObject({ status: 1, user_type: 'Trainer' });
+      const codes = (await Promise.all(flood)).map((r) => r.http);
+      expect(codes).toContain(503);
+      expect(codes.filter((c) => c !== 503 && c !== 200)).toEqual([]);
+    } finally {
+      await flooded.dispose();
+    }
+  });
+});
+
+describe('new owners', () => {
+  it('are capped per trainer a day, each one an SMS; another trainer is not held up and the cap lifts after 24 hours', async () => {
+    const capped = await new Service(undefined, { settings: { ownerSmsPerDay: 2, signup: 'open' } }).start();
+    try {
+      const owner = (i: number) => ({ fname: 'O', lname: 'P', email: 'o@p.example', mobileno: `95000000${String(i).padStart(2, '0')}` });
+      const tara = await capped.as(trainerMobile);
+      expect((await tara.form('newownerdetails', owner(1))).body.status).toBe(1);
+      expect((await tara.form('newownerdetails', owner(2))).body.status).toBe(1);
+      const before = capped.snapshot();
+      const refused = await tara.form('newownerdetails', owner(3));
+      expect(refused).toEqual({ http: 429, body: { status: 0, message: expect.stringMatching(/add more tomorrow/) } });
+      expect(capped.snapshot()).toEqual(before);
+
+      await capped.form('signup', {
+        role_id: 'Trainer', contactnumber: '9600000001', firstname: 'Tom', lastname: 'H', email: 't@h.example',
+        password: 'tom-password', confirmpassword: 'tom-password',
+      });
+      const tom = await capped.as('9600000001', 'Trainer', 'tom-password');
+      expect((await tom.form('newownerdetails', owner(4))).body.status).toBe(1);
+
+      capped.exec('UPDATE trainer_sms SET sent_at = sent_at - ?', 24 * 60 * 60 * 1000);
+      expect((await tara.form('newownerdetails', owner(3))).body.status).toBe(1);
+    } finally {
+      await capped.dispose();
     }
   });
 });
@@ -142,7 +296,7 @@ describe('slow and heavy requests', () => {
     try {
       await capped.login(trainerMobile);
       const upload = () => capped.multipart('equipmentinsertingdata', { ename: 'Rope', edescription: 'd', quantity: '1', imagepaths: jpegBase64 });
-      const first = stalledUpload(capped.base, capped.cookie);
+      const first = stalledUpload(capped.base, (await capped.as(trainerMobile)).cookie);
       await expect.poll(async () => (await upload()).http).toBe(503);
       expect((await upload()).body).toEqual({ status: 0, message: expect.any(String) });
       // Form posts are not uploads.
@@ -154,6 +308,30 @@ describe('slow and heavy requests', () => {
       await capped.dispose();
     }
   });
+
+  it.each([8, 6])(
+    "with MAX_UPLOADS %i, one session's slow uploads take 2 slots: its next is refused with 429, another session's goes in",
+    async (maxUploads) => {
+      const capped = await new Service(undefined, { settings: { maxUploads } }).start();
+      try {
+        const slow = await capped.as(trainerMobile);
+        const stalled = [stalledUpload(capped.base, slow.cookie), stalledUpload(capped.base, slow.cookie)];
+        const third = stalledUpload(capped.base, slow.cookie);
+        expect(await third.closed).toMatch(/^HTTP\/1\.1 429 /);
+        expect(await third.closed).toContain('"status":0');
+        const other = await capped.as(trainerMobile);
+        const upload = await other.multipart('equipmentinsertingdata', { ename: 'Rope', edescription: 'd', quantity: '1', imagepaths: jpegBase64 });
+        expect(upload.body.status).toBe(1);
+        for (const u of stalled) u.socket.destroy();
+        await Promise.all(stalled.map((u) => u.closed));
+        await expect
+          .poll(async () => (await slow.multipart('equipmentinsertingdata', { ename: 'Bit', edescription: 'd', quantity: '1', imagepaths: jpegBase64 })).body.status)
+          .toBe(1);
+      } finally {
+        await capped.dispose();
+      }
+    },
+  );
 
   it('hashing runs a few at a time and refuses past its queue', async () => {
     const queue = new HashQueue(1, 1);
@@ -192,5 +370,27 @@ describe('browsers', () => {
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     const picture = await fetch(`${s.base}/Grazewell/assets/owner/videos/video1.mp4`);
     expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+});
+
+describe('the settings of access and limits', () => {
+  it.each([
+    [{}, { signup: 'approval', trustProxy: false, uploadsPerSession: 2, sessionMaxSeconds: 30 * 24 * 60 * 60 }],
+    [{ SIGNUP: 'closed', TRUST_PROXY: '1' }, { signup: 'closed', trustProxy: 1 }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '0' }, { trustProxy: false }],
+    [{ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1,loopback' }, { trustProxy: ['10.0.0.5', '10.1.0.0/16', '::1', 'loopback'] }],
+    [{ OWNER_SMS_PER_DAY: '10', SIGNUPS_PER_ADDRESS: '3', SESSION_MAX_SECONDS: '3600' }, { ownerSmsPerDay: 10, signupsPerAddress: 3, sessionMaxSeconds: 3600 }],
+  ])('%j gives %j', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ SIGNUP: 'yes' }, /SIGNUP must be approval, open or closed/],
+    [{ TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY: "proxy.example"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ UPLOADS_PER_SESSION: '0' }, /UPLOADS_PER_SESSION must be a positive number/],
+  ])('%j is refused at start', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
   });
 });

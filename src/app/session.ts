@@ -34,3 +34,23 @@ export async function endSession(session: Pick<SessionStore, 'clear' | 'set'>): 
   await session.clear();
   await session.set('grazewell-photo', '');
 }
+
+/** How long a logout waits for the service to end the session before going on without it. */
+export const LOGOUT_WAIT_MS = 2000;
+
+/**
+ * Asks the service to end the session and waits for its answer, but never long and never for a
+ * failure: a service without logout, no network or a slow one leave the logout as it was on the
+ * phone. Waiting a little keeps a late reply, which clears the cookie, from clearing the cookie of
+ * the next login.
+ */
+export async function endServiceSession(logout: () => Promise<unknown>, waitMs = LOGOUT_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((done) => (timer = setTimeout(done, waitMs)));
+  const ended = logout().then(
+    () => undefined,
+    () => undefined,
+  );
+  await Promise.race([ended, waited]);
+  clearTimeout(timer);
+}

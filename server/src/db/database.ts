@@ -7,6 +7,19 @@ export type Db = Database.Database;
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/**
+ * For a command beside the service (npm run outbox, npm run staff): the database of the data
+ * folder, which a service must have made; else the command ends with a message.
+ */
+export function openForCommand(dataDir: string): Db {
+  const file = path.join(dataDir, 'grazewell.db');
+  if (!fs.existsSync(file)) {
+    console.error(`No service data in ${dataDir} (set DATA_DIR)`);
+    process.exit(1);
+  }
+  return openDatabase(file);
+}
+
 /** Opens (creating if needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);

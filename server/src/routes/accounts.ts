@@ -4,43 +4,69 @@ import type { User } from '../db/repositories/accounts.js';
 import { BadRequest, Refusal } from '../errors.js';
 import { randomPassword } from '../passwords.js';
 import type { Context } from './context.js';
+import { userOf } from '../sessions.js';
 import { getById, mobileNumber, ok, readForm, required } from './forms.js';
 
 const roles = ['Trainer', 'Owner'] as const;
 
+/** Shorter ones fall to a guesser within the wrong-password limits. */
+const minPasswordLength = 8;
+
 function password(value: string, label: string): string {
   if (value === '') throw new Refusal(`${label} is required`);
+  if ([...value].length < minPasswordLength) throw new Refusal(`${label} must have at least ${minPasswordLength} characters`);
   if (value.length > 200) throw new Refusal(`${label} is too long`);
   return value;
 }
 
 const minutes = (ms: number) => Math.ceil(ms / 60_000);
+const inMinutes = (ms: number) => (minutes(ms) === 1 ? '1 minute' : `${minutes(ms)} minutes`);
+
+/** A limit on one operation's requests from one address, refused in our words. */
+function perAddress(max: number, timeWindow: number, message: string) {
+  return {
+    rateLimit: {
+      max,
+      timeWindow,
+      errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
+        new BadRequest(`${message}; try again in ${inMinutes(context.ttl)}`, 429),
+    },
+  };
+}
+
+const waitingMessage = "This account is waiting for the stable's approval; ask the stable to approve it";
+const revokedMessage = 'This account has been closed by the stable';
 
 /** Login, the mobile check, the password reminder, the trainer's sign-up and new owners. */
-export function accountRoutes(app: FastifyInstance, { store, passwords, settings, startSession }: Context): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  { store, loginPasswords, passwords, settings, startSession, endSession }: Context,
+): void {
   const { accounts } = store;
 
-  // Wrong passwords are counted per number; a number that has had its share waits out the window,
-  // the right password included, and no other number is touched.
+  // Wrong passwords are counted per number and address: one that has had its share waits out the
+  // window, the right password included, while the same number from another address (the account's
+  // owner, elsewhere) is not touched.
+  const guessKey = (request: FastifyRequest) => `${(request.body as { mobile_no: string }).mobile_no.trim()} ${request.ip}`;
   const wrongPassword = app.createRateLimit({
     max: limits.wrongPasswords,
     timeWindow: limits.wrongPasswordWindowMs,
-    keyGenerator: (request: FastifyRequest) => `wrong-password:${(request.body as { mobile_no: string }).mobile_no.trim()}`,
+    keyGenerator: (request: FastifyRequest) => `wrong-password:${guessKey(request)}`,
   });
   const heldUntil = new Map<string, number>();
-  const held = (mobile: string, now: number): number => {
-    const until = heldUntil.get(mobile);
+  const held = (key: string, now: number): number => {
+    const until = heldUntil.get(key);
     if (until === undefined) return 0;
     if (until > now) return until - now;
-    heldUntil.delete(mobile);
+    heldUntil.delete(key);
     return 0;
   };
 
   /** Which of the account's passwords this is, if either. */
   async function check(user: User, given: string, now: number): Promise<'stored' | 'temporary' | null> {
-    if (await passwords.verify(given, user.password_hash)) return 'stored';
+    if (await loginPasswords.verify(given, user.password_hash)) return 'stored';
     const temporary = user.temp_password_hash;
-    if (temporary && (user.temp_password_expires ?? 0) > now && (await passwords.verify(given, temporary))) {
+    if (temporary && (user.temp_password_expires ?? 0) > now && (await loginPasswords.verify(given, temporary))) {
       return 'temporary';
     }
     return null;
@@ -48,18 +74,19 @@ export function accountRoutes(app: FastifyInstance, { store, passwords, settings
 
   app.post(
     '/login',
-    { config: { rateLimit: { max: settings.loginsPerAddress, timeWindow: 60_000 } } },
+    { config: perAddress(settings.loginsPerAddress, 60_000, 'Too many logins from your address') },
     async (request, reply) => {
       const f = readForm(request, ['mobile_no', 'password', 'role_id']);
       // The role chosen on the phone only has to be one of the two; the account's own role answers,
       // and the app follows the reply.
       if (!(roles as readonly string[]).includes(f.role_id.trim())) throw new Refusal('Invalid roleid or credentials');
       const mobile = f.mobile_no.trim();
+      const key = guessKey(request);
       const now = Date.now();
-      const wait = held(mobile, now);
+      const wait = held(key, now);
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        throw new BadRequest(`Too many wrong passwords for this number; try again in ${minutes(wait)} minutes`, 429);
+        throw new BadRequest(`Too many wrong passwords for this number; try again in ${inMinutes(wait)}`, 429);
       }
       const user = accounts.findByMobile(mobile);
       const which = user && f.password !== '' ? await check(user, f.password, now) : null;
@@ -67,26 +94,50 @@ export function accountRoutes(app: FastifyInstance, { store, passwords, settings
         const count = await wrongPassword(request);
         if (!count.isAllowed && count.remaining === 0) {
           // Numbers whose wait is over go when the list grows, so guesses spread over many numbers stay bounded.
-          if (heldUntil.size >= 1000) for (const [m, until] of heldUntil) if (until <= now) heldUntil.delete(m);
-          heldUntil.set(mobile, now + count.ttl);
+          if (heldUntil.size >= 1000) for (const [k, until] of heldUntil) if (until <= now) heldUntil.delete(k);
+          heldUntil.set(key, now + count.ttl);
         }
         throw new Refusal('Invalid mobile number or password');
       }
-      // Whichever password is used first is the one that stays.
-      if (which === 'temporary') accounts.setPassword(user.id, user.temp_password_hash!);
-      else if (user.temp_password_hash) accounts.clearTemporaryPassword(user.id);
-      startSession(request, reply, user.id);
+      // Only the password's holder learns that the account is not (or no longer) let in.
+      if (user.state !== 'approved') {
+        throw new BadRequest(user.state === 'waiting' ? waitingMessage : revokedMessage, 403);
+      }
+      store.transaction(() => {
+        // Whichever password is used first is the one that stays. A reminder's is used by someone
+        // who lost the old one, maybe with a phone still logged in: every other session ends.
+        if (which === 'temporary') {
+          accounts.setPassword(user.id, user.temp_password_hash!);
+          store.sessions.endAll(user.id);
+        } else if (user.temp_password_hash) {
+          accounts.clearTemporaryPassword(user.id);
+        }
+        startSession(request, reply, user.id);
+      });
       return ok({ message: 'Logged in', user_type: user.role, user_id: user.id, user_image: user.image });
     },
   );
 
-  getById(app, 'checkmobile', (mobile) =>
-    accounts.findByMobile(mobile.trim())
-      ? ok({ message: 'Mobile number already registered' })
-      : { status: 0, message: 'Mobile number not registered' },
+  app.post('/logout', async (request, reply) => {
+    readForm(request, []);
+    endSession(request, reply);
+    return ok({ message: 'Logged out' });
+  });
+
+  // Each answer tells whether a number has an account: a few an hour are what a trainer adding owners asks.
+  const checks = perAddress(settings.mobileChecksPerAddress, limits.addressWindowMs, 'Too many mobile number checks from your address');
+  getById(
+    app,
+    'checkmobile',
+    (mobile) =>
+      accounts.findByMobile(mobile.trim())
+        ? ok({ message: 'Mobile number already registered' })
+        : { status: 0, message: 'Mobile number not registered' },
+    { config: checks },
   );
 
-  app.post('/forgetpassword', async (request) => {
+  const reminders = perAddress(settings.remindersPerAddress, limits.addressWindowMs, 'Too many password reminders from your address');
+  app.post('/forgetpassword', { config: reminders }, async (request) => {
     const f = readForm(request, ['mobileno']);
     const user = accounts.findByMobile(f.mobileno.trim());
     if (!user) return { status: 0, message: 'Mobile number not registered', forgetpassword: { Status: 0 } };
@@ -108,10 +159,14 @@ export function accountRoutes(app: FastifyInstance, { store, passwords, settings
     return ok({ message: 'Password sent to your mobile number', forgetpassword: { Status: 1 } });
   });
 
-  app.post('/signup', async (request) => {
+  const signups = perAddress(settings.signupsPerAddress, limits.addressWindowMs, 'Too many sign-ups from your address');
+  app.post('/signup', { config: signups }, async (request) => {
     const f = readForm(request, [
       'role_id', 'contactnumber', 'firstname', 'lastname', 'email', 'password', 'confirmpassword',
     ]);
+    if (settings.signup === 'closed') {
+      throw new BadRequest('This stable takes no sign-ups; ask the stable to create your account', 403);
+    }
     if (f.role_id.trim() !== 'Trainer') throw new Refusal('Only trainers sign up; owners are registered by their trainer');
     const mobile = mobileNumber(f.contactnumber);
     const firstName = required(f.firstname, 'First name');
@@ -121,25 +176,36 @@ export function accountRoutes(app: FastifyInstance, { store, passwords, settings
     if (pass !== f.confirmpassword) throw new Refusal('Re-enter password mismatch');
     if (accounts.findByMobile(mobile)) throw new Refusal('Mobile number already registered');
     const passwordHash = await passwords.hash(pass);
-    const id = accounts.create({ role: 'Trainer', firstName, lastName, email, mobile, passwordHash });
+    const state = settings.signup === 'open' ? 'approved' : 'waiting';
+    const id = accounts.create({ role: 'Trainer', firstName, lastName, email, mobile, passwordHash, state });
     if (id === null) throw new Refusal('Mobile number already registered');
-    return ok({ message: 'Registered successfully', user_id: id });
+    const message = state === 'approved' ? 'Registered successfully' : 'Registered; the stable has to approve the account before it can log in';
+    return ok({ message, user_id: id });
   });
 
   app.post('/newownerdetails', async (request) => {
+    const trainer = userOf(request);
+    const since = Date.now() - limits.smsWindowMs;
     const f = readForm(request, ['fname', 'lname', 'email', 'mobileno']);
     const firstName = required(f.fname, 'First name');
     const lastName = required(f.lname, 'Last name');
     const email = required(f.email, 'Email');
     const mobile = mobileNumber(f.mobileno);
     if (accounts.findByMobile(mobile)) throw new Refusal('Mobile number already registered');
+    const capped = () =>
+      new BadRequest(`You have added ${settings.ownerSmsPerDay} owners in the last 24 hours, each one an SMS; add more tomorrow`, 429);
+    if (accounts.smsSince(trainer.id, since) >= settings.ownerSmsPerDay) throw capped();
     const first = randomPassword(8);
     const passwordHash = await passwords.hash(first);
-    const id = accounts.create(
+    const id = accounts.createOwner(
       { role: 'Owner', firstName, lastName, email, mobile, passwordHash },
       `Grazewell: your owner account is ready. Log in with ${mobile} and the password ${first}`,
+      trainer.id,
+      since,
+      settings.ownerSmsPerDay,
     );
-    if (id === null) throw new Refusal('Mobile number already registered');
+    if (id === 'capped') throw capped();
+    if (id === 'taken') throw new Refusal('Mobile number already registered');
     return ok({ message: 'Owner added', newowner: { Id: id, FirstName: firstName } });
   });
 }

@@ -8,8 +8,13 @@ import type { HashQueue } from '../passwords.js';
 export interface Context {
   store: Store;
   files: FileArea;
+  /** Hashing for logins, which nothing else may hold up. */
+  loginPasswords: HashQueue;
+  /** Hashing for sign-ups, reminders and new owners. */
   passwords: HashQueue;
   settings: ServiceSettings;
   /** Gives the reply the cookie of a new session for the account (a successful login only). */
   startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void;
+  /** Ends the request's own session, if it has one, and clears its cookie. */
+  endSession(request: FastifyRequest, reply: FastifyReply): void;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { limits } from '../config.js';
 import { isIsoDate } from '../dates.js';
 import { BadRequest, Refusal } from '../errors.js';
@@ -118,7 +118,7 @@ type ByIdHandler = (id: string, request: FastifyRequest, reply: FastifyReply) =>
  * A GET-by-id operation: "path/" plus one percent-encoded segment. The bare "path/" is answered
  * too, with the empty text as the id, since the app sends that for a value not yet chosen.
  */
-export function getById(app: FastifyInstance, path: string, handler: ByIdHandler): void {
-  app.get(`/${path}/:id`, (request, reply) => handler((request.params as { id: string }).id, request, reply));
-  app.get(`/${path}/`, (request, reply) => handler('', request, reply));
+export function getById(app: FastifyInstance, path: string, handler: ByIdHandler, options: RouteShorthandOptions = {}): void {
+  app.get(`/${path}/:id`, options, (request, reply) => handler((request.params as { id: string }).id, request, reply));
+  app.get(`/${path}/`, options, (request, reply) => handler('', request, reply));
 }

@@ -105,6 +105,8 @@ const OPERATIONS = [
   'addtraininginfo', 'geteventlist', 'addhorseevent', 'addhealthevent', 'addfeedevent', 'addtrainingevent',
   'addhorseshoe', 'equipmentsrecords',
 ];
+/** Operations of ours beside those 55. */
+const ADDED = ['logout'];
 
 type Operation = Exclude<keyof ApiService, 'showToast' | 'handleError'>;
 type Fields = [string, string][];
@@ -142,6 +144,7 @@ const event: Fields = [
 
 // Every argument differs from the others, so a swapped argument shows as well as a swapped field.
 const ROWS: Row[] = [
+  row('logout', [], form('logout', [])),
   row('login', ['9876543210', 'pw-1', 'Trainer'], form('login', [['mobile_no', '9876543210'], ['password', 'pw-1'], ['role_id', 'Trainer']])),
   row('mobilenoexist', ['9876543210'], get('checkmobile/9876543210')),
   row('forgotpasswords', ['9876543211'], form('forgetpassword', [['mobileno', '9876543211']])),
@@ -259,13 +262,13 @@ const ROWS: Row[] = [
 ];
 
 describe('ApiService operations', () => {
-  it('has one row per operation, all 55, and the operations are exactly the methods of ApiService', () => {
-    expect(ROWS.map((r) => r.op).sort()).toEqual([...OPERATIONS].sort());
+  it('has one row per operation, all 55 and ours, and the operations are exactly the methods of ApiService', () => {
+    expect(ROWS.map((r) => r.op).sort()).toEqual([...OPERATIONS, ...ADDED].sort());
     expect(new Set(OPERATIONS).size).toBe(55);
     // Everything on the prototype but the frame's own steps is an operation.
-    const frame = ['constructor', 'showToast', 'handleError', 'tellRefusal', 'get', 'getById', 'form', 'multipart', 'send'];
+    const frame = ['constructor', 'showToast', 'handleError', 'fail', 'tellRefusal', 'get', 'getById', 'form', 'multipart', 'send'];
     const methods = Object.getOwnPropertyNames(ApiService.prototype).filter((name) => !frame.includes(name));
-    expect(methods.sort()).toEqual([...OPERATIONS].sort());
+    expect(methods.sort()).toEqual([...OPERATIONS, ...ADDED].sort());
   });
 
   it.each(ROWS.map((r) => [r.op, r] as const))('%s sends its request and resolves with the whole reply', async (_op, r) => {
@@ -440,6 +443,23 @@ describe('failure path', () => {
     await api.horselist();
     expect(expiry.expired).toHaveBeenCalledTimes(2);
     expect(expiry.answered).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Reply | 'no response']>([
+    ['no response (offline)', 'no response'],
+    ['a service without the operation (404)', { status: 404, body: '{"status":0,"message":"Not found"}' }],
+    ['an older service that answers a page', { status: 200, body: '<html></html>' }],
+    ['a session already over (401)', { status: 401, body: '{"status":0,"message":"Please log in"}' }],
+    ['a busy service (503)', { status: 503, body: '{"status":0,"message":"The service is busy"}' }],
+  ])('logout against %s fails quietly: no toast, no session expiry, only the error log', async (_case, reply) => {
+    const expiry = { expired: vi.fn(async () => undefined), answered: vi.fn() };
+    TestBed.overrideProvider(SessionExpiry, { useValue: expiry });
+    recordFetch(reply);
+    const { api, toast, log } = setUp();
+    await expect(api.logout()).rejects.toBeInstanceOf(ServiceFailure);
+    expect(toast.show).not.toHaveBeenCalled();
+    expect(expiry.expired).not.toHaveBeenCalled();
+    expect(log.entries).toMatchObject([{ source: 'logout' }]);
   });
 
   it('keeps request bodies out of the error log', async () => {

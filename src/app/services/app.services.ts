@@ -65,6 +65,11 @@ export type Field = string | number | null | undefined;
 
 type Fields = Record<string, Field>;
 
+interface SendOptions {
+  /** No toast and no session expiry, whatever comes back: for a request the user does not wait on. */
+  quiet?: boolean;
+}
+
 /**
  * Throws unless `base` is a usable service base address (see `serviceBaseProblem`). The start of the
  * app checks it first and shows the reason on the screen; this is the last guard.
@@ -240,6 +245,15 @@ export class ApiService {
       password: passw,
       confirmpassword: cpassword,
     });
+  }
+
+  /**
+   * Ends the session on the service too. Best effort and quiet: a service without the operation,
+   * or no network, leaves the logout what it was on the phone alone, so no toast and no session
+   * expiry whatever comes back; a failure only goes to the error log.
+   */
+  logout(): Promise<WriteReply> {
+    return this.form('logout', {}, { quiet: true });
   }
 
   // Horses and owners
@@ -585,6 +599,13 @@ export class ApiService {
 
   // The request forms
 
+  /** The failure path, or for a quiet request only its error log entry. */
+  private fail(failure: ServiceFailure, quiet: boolean): Promise<never> {
+    if (!quiet) return this.handleError(failure);
+    this.errors.record(failure.operation, failure.message, failure.status);
+    return Promise.reject(failure);
+  }
+
   private get<T extends ServiceReply>(path: string): Promise<T> {
     return this.send(path, path, { method: 'GET' });
   }
@@ -599,13 +620,14 @@ export class ApiService {
     return this.send(path, path + segment, { method: 'GET' });
   }
 
-  private form<T extends ServiceReply>(path: string, fields: Fields): Promise<T> {
+  private form<T extends ServiceReply>(path: string, fields: Fields, options: SendOptions = {}): Promise<T> {
     const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, text(value)])).toString();
-    return this.send(path, path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
-    });
+    return this.send(
+      path,
+      path,
+      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
+      options,
+    );
   }
 
   private multipart<T extends ServiceReply>(path: string, fields: Fields): Promise<T> {
@@ -614,7 +636,12 @@ export class ApiService {
   }
 
   /** One request: the parsed reply object, or the failure path. */
-  private async send<T extends ServiceReply>(operation: string, path: string, init: RequestInit): Promise<T> {
+  private async send<T extends ServiceReply>(
+    operation: string,
+    path: string,
+    init: RequestInit,
+    { quiet = false }: SendOptions = {},
+  ): Promise<T> {
     const url = this.base + SERVICE_PREFIX + path;
     let response: Response;
     try {
@@ -622,21 +649,24 @@ export class ApiService {
       // cookie store in the phone build.
       response = await fetch(url, init);
     } catch (cause) {
-      return this.handleError(new ServiceFailure(operation, 0, `${init.method} ${url}: no response`, undefined, { cause }));
+      return this.fail(new ServiceFailure(operation, 0, `${init.method} ${url}: no response`, undefined, { cause }), quiet);
     }
     const body = await response.text().catch(() => '');
-    if (response.status === 401) void this.expiry.expired();
-    else if (response.status >= 200 && response.status <= 299) this.expiry.answered();
     const failed = response.status < 200 || response.status > 299;
     const reply = parseObject(body);
-    this.tellRefusal(operation, response, reply);
+    if (!quiet) {
+      if (response.status === 401) void this.expiry.expired();
+      else if (!failed) this.expiry.answered();
+      this.tellRefusal(operation, response, reply);
+    }
     if (failed) {
-      return this.handleError(
+      return this.fail(
         new ServiceFailure(operation, response.status, `${init.method} ${url}: HTTP ${response.status}`, body),
+        quiet,
       );
     }
     if (!reply) {
-      return this.handleError(new ServiceFailure(operation, null, `${init.method} ${url}: the reply is not a JSON object`));
+      return this.fail(new ServiceFailure(operation, null, `${init.method} ${url}: the reply is not a JSON object`), quiet);
     }
     return reply as T;
   }

@@ -4,9 +4,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
-import { SessionStore, endSession } from '../../app/session';
+import { ApiService } from '../../app/services/app.services';
+import { SessionStore, endServiceSession, endSession } from '../../app/session';
 
-/** Clears the session as soon as it is created and hands over to the role choice. */
+/**
+ * Clears the session as soon as it is created, on the phone and (best effort) on the service, and
+ * hands over to the role choice.
+ */
 @Component({
   selector: 'page-logout',
   template: `
@@ -20,12 +24,15 @@ import { SessionStore, endSession } from '../../app/session';
 export class LogoutPage {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(Navigation);
+  private readonly api = inject(ApiService);
 
   /** Settles once the store is cleared and the role choice is the root. */
   readonly done: Promise<void> = this.logout();
 
   private async logout(): Promise<void> {
+    const onService = endServiceSession(() => this.api.logout());
     await endSession(this.session);
+    await onService;
     await this.nav.setRoot('WalkthroughPage');
   }
 }

@@ -2,6 +2,17 @@ import type { Db } from '../database.js';
 
 export type Role = 'Trainer' | 'Owner';
 
+/** An account works only once approved; a sign-up may wait for the stable, and the stable may revoke. */
+export type AccountState = 'waiting' | 'approved' | 'revoked';
+
+/** One line of the staff command's list. */
+export interface AccountEntry {
+  mobile: string;
+  role: Role;
+  state: AccountState;
+  name: string;
+}
+
 export interface User {
   id: number;
   role: Role;
@@ -13,6 +24,7 @@ export interface User {
   image: string;
   temp_password_hash: string | null;
   temp_password_expires: number | null;
+  state: AccountState;
 }
 
 export interface NewUser {
@@ -23,14 +35,16 @@ export interface NewUser {
   mobile: string;
   passwordHash: string;
   image?: string;
+  /** Approved unless said otherwise. */
+  state?: AccountState;
 }
 
 export function accountsRepository(db: Db) {
   const byMobile = db.prepare<[string], User>('SELECT * FROM users WHERE mobile = ?');
   const byId = db.prepare<[number], User>('SELECT * FROM users WHERE id = ?');
   const insert = db.prepare(
-    `INSERT INTO users (role, first_name, last_name, email, mobile, password_hash, image)
-     VALUES (@role, @firstName, @lastName, @email, @mobile, @passwordHash, @image)`,
+    `INSERT INTO users (role, first_name, last_name, email, mobile, password_hash, image, state)
+     VALUES (@role, @firstName, @lastName, @email, @mobile, @passwordHash, @image, @state)`,
   );
   const setHash = db.prepare(
     'UPDATE users SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?',
@@ -54,6 +68,16 @@ export function accountsRepository(db: Db) {
   const profile = db.prepare(
     'UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email, image = @image WHERE id = @id',
   );
+  const recordSms = db.prepare('INSERT INTO trainer_sms (trainer_id, sent_at) VALUES (?, ?)');
+  const countSms = db
+    .prepare<[number, number], number>('SELECT COUNT(*) FROM trainer_sms WHERE trainer_id = ? AND sent_at > ?')
+    .pluck();
+  const dropSms = db.prepare('DELETE FROM trainer_sms WHERE sent_at <= ?');
+  const setStateOf = db.prepare('UPDATE users SET state = ? WHERE id = ?');
+  const entries = db.prepare<[], AccountEntry>(
+    `SELECT mobile, role, state, trim(first_name || ' ' || last_name) AS name FROM users
+     ORDER BY CASE state WHEN 'waiting' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, role DESC, mobile`,
+  );
   const owners = db.prepare<[], { Id: number; FirstName: string; LastName: string }>(
     `SELECT id AS Id, first_name AS FirstName, last_name AS LastName FROM users
      WHERE role = 'Owner' ORDER BY first_name COLLATE NOCASE, id`,
@@ -62,7 +86,7 @@ export function accountsRepository(db: Db) {
   /** Inserts a user and queues its SMS in one transaction; null when the mobile number is taken. */
   const createWithMessage = db.transaction((user: NewUser, message: string | null): number | null => {
     if (byMobile.get(user.mobile)) return null;
-    const id = Number(insert.run({ image: '', ...user }).lastInsertRowid);
+    const id = Number(insert.run({ image: '', state: 'approved', ...user }).lastInsertRowid);
     if (message !== null) queue.run(user.mobile, message);
     return id;
   });
@@ -75,6 +99,23 @@ export function accountsRepository(db: Db) {
       return user?.role === 'Owner' ? user : undefined;
     },
     create: (user: NewUser, message: string | null = null) => createWithMessage(user, message),
+    /**
+     * A trainer's new owner and the SMS with his first password, counted against the trainer's
+     * SMS of the window, in one transaction: the owner's id, 'taken' or 'capped'.
+     */
+    createOwner: db.transaction(
+      (user: NewUser, message: string, trainerId: number, since: number, most: number): number | 'taken' | 'capped' => {
+        if (countSms.get(trainerId, since)! >= most) return 'capped';
+        const id = createWithMessage(user, message);
+        if (id === null) return 'taken';
+        recordSms.run(trainerId, Date.now());
+        return id;
+      },
+    ),
+    /** Approves, or revokes, an account. */
+    setState: (id: number, state: AccountState) => void setStateOf.run(state, id),
+    /** Every account, waiting ones first. */
+    list: () => entries.all(),
     /** Makes a password the account's only one (a used temporary password becomes it). */
     setPassword: (id: number, hash: string) => void setHash.run(hash, id),
     /** The stored password was used: a pending temporary one is void. */
@@ -93,15 +134,18 @@ export function accountsRepository(db: Db) {
       },
     ),
     remindersSince: (userId: number, since: number) => countReminders.get(userId, since)!,
+    /** The SMS a trainer has had sent since then. */
+    smsSince: (trainerId: number, since: number) => countSms.get(trainerId, since)!,
     /** Hands every waiting SMS over and removes it, in one transaction. */
     takeOutbox: db.transaction(() => {
       const messages = waiting.all();
       for (const m of messages) takeOne.run(m.id);
       return messages;
     }),
-    /** Drops SMS the gateway did not take in time, and reminder times past their window. */
-    sweep(outboxBefore: number, remindersBefore: number): number {
+    /** Drops SMS the gateway did not take in time, and reminder and SMS times past their window. */
+    sweep(outboxBefore: number, remindersBefore: number, smsBefore = outboxBefore): number {
       dropReminders.run(remindersBefore);
+      dropSms.run(smsBefore);
       return dropOld.run(outboxBefore).changes;
     },
     updateProfile: (p: { id: number; firstName: string; lastName: string; email: string; image: string }) =>

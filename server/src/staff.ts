@@ -1,0 +1,39 @@
+// The stable's say over who works in it: lists the accounts with their state, approves a waiting
+// (or revoked) one, revokes one, whose sessions end at once.
+// Usage: DATA_DIR=./data npm run staff -- list | approve <mobile> | revoke <mobile>
+import { settingsFromEnv } from './config.js';
+import { openForCommand } from './db/database.js';
+import type { AccountState } from './db/repositories/accounts.js';
+import { createStore } from './db/store.js';
+
+const usage = 'Usage: npm run staff -- list | approve <mobile> | revoke <mobile>';
+const [command, mobile, ...extra] = process.argv.slice(2);
+const change: Record<string, AccountState> = { approve: 'approved', revoke: 'revoked' };
+if (!(command === 'list' && mobile === undefined) && !(command in change && mobile !== undefined && extra.length === 0)) {
+  console.error(usage);
+  process.exit(2);
+}
+
+const db = openForCommand(settingsFromEnv().dataDir);
+try {
+  const store = createStore(db);
+  if (command === 'list') {
+    for (const a of store.accounts.list()) console.log(`${a.mobile}  ${a.role.padEnd(7)}  ${a.state.padEnd(8)}  ${a.name}`);
+  } else {
+    const state = change[command];
+    const user = store.accounts.findByMobile(mobile.trim());
+    if (!user) {
+      console.error(`No account with the mobile number ${mobile}`);
+      process.exitCode = 1;
+    } else {
+      const ended = store.transaction(() => {
+        store.accounts.setState(user.id, state);
+        return state === 'revoked' ? store.sessions.endAll(user.id) : 0;
+      });
+      const name = `${user.first_name} ${user.last_name}`.trim();
+      console.log(`${user.mobile} (${name}, ${user.role}) ${state}${state === 'revoked' ? `; ${ended} sessions ended` : ''}`);
+    }
+  }
+} finally {
+  db.close();
+}
