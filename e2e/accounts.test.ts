@@ -5,6 +5,8 @@ import { removeDataDir, staff, startService, TRAINER_MOBILE } from './service';
 
 test.describe('sign-up', () => {
   test('tests the fields in order; the new trainer waits for the stable, is approved with the command and logs in; logout ends the session on the service', async ({ page }) => {
+    // The waiting trainer's login is answered 403.
+    allowConsoleErrors(page, ...FAILED_REQUEST);
     await openApp(page);
     await chooseRole(page, 'Trainer');
     await screen(page).getByText('Haven\'t registered yet? Register now!').click();
