@@ -238,8 +238,11 @@ export class Faults {
     return new Proxy(target, {
       get: (obj, key, receiver) => {
         const value = Reflect.get(obj, key, receiver);
-        if (typeof value !== 'function' || typeof key !== 'string') return value;
+        if (typeof key !== 'string') return value;
         const point = `${prefix}.${key}`;
+        // A repository's own parts (feed.types) are wrapped in turn.
+        if (typeof value === 'object' && value !== null && !Array.isArray(value)) return this.intercept(point, value);
+        if (typeof value !== 'function') return value;
         return (...args: unknown[]) => {
           const left = this.plans.get(point);
           if (left !== undefined) {
