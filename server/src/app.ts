@@ -109,6 +109,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     loginPasswords: new HashQueue(limits.loginHashingAtOnce, limits.loginHashingQueued),
     passwords: new HashQueue(limits.otherHashingAtOnce, limits.otherHashingQueued),
     settings,
+    now: clock.now,
   };
   const lifetime = { idleMs: settings.sessionIdleSeconds * 1000, maxMs: settings.sessionMaxSeconds * 1000 };
 
