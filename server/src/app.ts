@@ -101,7 +101,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'grazewell.db'));
   const clock = options.clock ?? wallClock;
-  const store = options.wrap?.store?.(createStore(db)) ?? createStore(db);
+  const repositories = createStore(db);
+  const store = options.wrap?.store?.(repositories) ?? repositories;
   const fileArea = new FileArea(options.dataDir);
   const context: Omit<Context, 'startSession' | 'endSession'> = {
     store,
