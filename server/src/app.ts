@@ -11,7 +11,7 @@ import { guardBrowsers } from './browsers.js';
 import { defaultSettings, limits, seedAssetsDir, type ServiceSettings, type TrustProxy } from './config.js';
 import { openDatabase } from './db/database.js';
 import { seedDemoStable } from './db/seed.js';
-import { createStore } from './db/store.js';
+import { createStore, type Store } from './db/store.js';
 import { BadRequest, Refusal } from './errors.js';
 import { registerTransfer } from './transfer.js';
 import { FileArea, registerFiles } from './files.js';
@@ -39,7 +39,25 @@ export interface AppOptions {
   logger?: boolean;
   /** Tunables; each one missing takes its default. */
   settings?: Partial<ServiceSettings>;
+  /** The time sessions and the sweep go by; the wall clock unless given (tests move it by hand). */
+  clock?: Clock;
+  /** Wraps the repositories and the file area before any operation sees them (tests make writes fail). */
+  wrap?: { store?: (store: Store) => Store; files?: (files: FileArea) => FileArea };
 }
+
+export interface Clock {
+  now(): number;
+  /** Runs fn every ms until the returned stop is called; the service must not be kept alive by it. */
+  every(ms: number, fn: () => void): () => void;
+}
+
+const wallClock: Clock = {
+  now: () => Date.now(),
+  every(ms, fn) {
+    const timer = setInterval(fn, ms).unref();
+    return () => clearInterval(timer);
+  },
+};
 
 const refusal = (message: string) => ({ status: 0, message });
 
@@ -82,20 +100,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   fs.mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(path.join(options.dataDir, 'grazewell.db'));
-  const store = createStore(db);
+  const clock = options.clock ?? wallClock;
+  const repositories = createStore(db);
+  const store = options.wrap?.store?.(repositories) ?? repositories;
+  const fileArea = new FileArea(options.dataDir);
   const context: Omit<Context, 'startSession' | 'endSession'> = {
     store,
-    files: new FileArea(options.dataDir),
+    files: options.wrap?.files?.(fileArea) ?? fileArea,
     loginPasswords: new HashQueue(limits.loginHashingAtOnce, limits.loginHashingQueued),
     passwords: new HashQueue(limits.otherHashingAtOnce, limits.otherHashingQueued),
     settings,
+    now: clock.now,
   };
   const lifetime = { idleMs: settings.sessionIdleSeconds * 1000, maxMs: settings.sessionMaxSeconds * 1000 };
 
   // Messages the gateway did not take, reminder and SMS times, sessions past their time and retired
   // pictures whose time is up go, now and then (and at every start, so that a restart forgets none).
   const sweep = () => {
-    const now = Date.now();
+    const now = clock.now();
     store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs, now - limits.smsWindowMs);
     store.sessions.removeExpired(now - lifetime.idleMs, now - lifetime.maxMs);
     for (const picture of store.retiredPictures.due(now)) {
@@ -104,9 +126,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   };
   sweep();
-  const sweeper = setInterval(sweep, 10 * 60 * 1000).unref();
+  const stopSweeping = clock.every(10 * 60 * 1000, sweep);
   app.addHook('onClose', async () => {
-    clearInterval(sweeper);
+    stopSweeping();
     db.close();
   });
 
@@ -184,7 +206,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         for (const m of [route.method].flat()) set.add(m);
         methods.set(operation, set);
       });
-      const guard = guardOperations(api, { store, lifetime, cookiePath: servicePrefix });
+      const guard = guardOperations(api, { store, lifetime, cookiePath: servicePrefix, now: clock.now });
       guardBrowsers(api, settings.appOrigins);
       limitUploads(api, settings.maxUploads, settings.uploadsPerSession);
       for (const routes of [

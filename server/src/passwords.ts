@@ -62,7 +62,8 @@ export class HashQueue {
     return this.run(() => verifyPassword(password, stored));
   }
 
-  private async run<T>(job: () => Promise<T>): Promise<T> {
+  /** Runs a job when a slot is free (hash and verify go through here). */
+  async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.atOnce) {
       if (this.waiting.length >= this.queued) throw new Busy('The service is busy; try again in a moment');
       await new Promise<void>((resolve) => this.waiting.push(resolve));

@@ -59,6 +59,7 @@ export interface SessionOptions {
   lifetime: Lifetime;
   /** Where the cookie is sent: the operations only. */
   cookiePath: string;
+  now: () => number;
 }
 
 const refusal = (reply: FastifyReply, code: number, message: string) =>
@@ -97,7 +98,7 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     const access = request.routeOptions.config.access;
     if (access === 'open') return;
     const token = request.cookies[sessionCookie];
-    const user = token ? sessions.use(hashToken(token), Date.now(), options.lifetime, touchEvery) : undefined;
+    const user = token ? sessions.use(hashToken(token), options.now(), options.lifetime, touchEvery) : undefined;
     if (!user) return refusal(reply, 401, 'Please log in');
     if (access !== 'account' && user.role !== access) {
       return refusal(reply, 403, `This is for ${access === 'Trainer' ? 'trainers' : 'owners'} only`);
@@ -110,7 +111,7 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
       const old = request.cookies[sessionCookie];
       if (old) sessions.end(hashToken(old));
       const token = newToken();
-      sessions.create(hashToken(token), userId, Date.now());
+      sessions.create(hashToken(token), userId, options.now());
       reply.setCookie(sessionCookie, token, cookieOptions(request));
     },
     endSession(request, reply) {

@@ -63,8 +63,10 @@ describe('who may run an operation', () => {
     expect(s.snapshot()).toEqual(before);
   });
 
-  it.each(ownerOps)('%s %s is for owners: a trainer gets 403', async (method, path) => {
+  it.each(ownerOps)('%s %s is for owners: a trainer gets 403, and nothing changes', async (method, path) => {
+    const before = s.snapshot();
     expectRefused(await bare(as.tara, method, path), 403);
+    expect(s.snapshot()).toEqual(before);
   });
 
   const storm = { horsename: 'Storm', height: `17'0"`, color: '1', sex: '2', id: '1', imagepaths: '' };

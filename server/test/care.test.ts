@@ -79,10 +79,15 @@ describe('feed', () => {
     expect((await report('getfeedresult', comet, isoDay(-49), isoDay(-45))).body.feedgrating).toBe(0);
   });
 
-  it('refuses a feed date that is no date, and an unknown feed type', async () => {
-    expect((await s.form('feedinsertingdata', feed({ date: '31-12-2025' }))).body.status).toBe(0);
-    expect((await s.form('feedinsertingdata', feed({ date: '2025-02-30' }))).body.status).toBe(0);
-    expect((await s.form('feedinsertingdata', feed({ type: 'Cake' }))).body.status).toBe(0);
+  it.each([
+    ['a feed date written day first', { date: '31-12-2025' }],
+    ['a feed date that is no day', { date: '2025-02-30' }],
+    ['an unknown feed type', { type: 'Cake' }],
+    ['an unknown horse', { fname: '999' }],
+  ])('refuses %s, storing nothing', async (_case, o) => {
+    const before = s.snapshot();
+    expect((await s.form('feedinsertingdata', feed(o))).body).toMatchObject({ status: 0, message: expect.any(String) });
+    expect(s.snapshot()).toEqual(before);
   });
 });
 
@@ -104,8 +109,10 @@ describe('training', () => {
     ['a rating of six', { performance: '6' }],
     ['an empty race location', { location: '' }],
     ['a type that differs only in case', { type: 'walk' }],
-  ])('refuses %s', async (_case, o) => {
-    expect((await s.form('traininginsertingdata', training(o))).body.status).toBe(0);
+  ])('refuses %s, storing nothing', async (_case, o) => {
+    const before = s.snapshot();
+    expect((await s.form('traininginsertingdata', training(o))).body).toMatchObject({ status: 0, message: expect.any(String) });
+    expect(s.snapshot()).toEqual(before);
   });
 });
 
@@ -122,6 +129,23 @@ describe('adding a type to a catalogue', () => {
     const before = s.snapshot();
     expect((await s.multipart(add, { name: 'Swim', description: 'Again', imagepaths: jpegBase64 })).body.status).toBe(0);
     expect(s.snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['horsefeedinfo', 'feedtype', 'feedtype', 'Feed_name'],
+    ['horsetraininginfo', 'trainingtypes', 'trainingtype', 'Name'],
+    ['horsehealthinfo', 'healthdetails', 'healthdetail', 'Name'],
+  ])('%s refuses a type named "1", which the pickers keep for Others, storing nothing', async (add, list, field, nameField) => {
+    for (const name of ['1', ' 1 ']) {
+      const before = s.snapshot();
+      const { http, body } = await s.multipart(add, { name, description: 'Clash', imagepaths: jpegBase64 });
+      expect(http).toBe(200);
+      expect(body).toEqual({ status: 0, message: expect.stringMatching(/^"1" is kept for Others; give the [a-z ]+ another name$/) });
+      expect(s.snapshot()).toEqual(before);
+    }
+    expect((await s.get(list)).body[field].map((t: any) => t[nameField])).not.toContain('1');
+    // A name that merely holds the digit is a name like any other.
+    expect((await s.multipart(add, { name: '1 hour', description: 'Long', imagepaths: '' })).body.status).toBe(1);
   });
 
   it('offers the five training types the training form switches on', async () => {

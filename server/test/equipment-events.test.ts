@@ -44,13 +44,15 @@ describe('events', () => {
   const common = (kind: number, o: Record<string, string> = {}) => ({
     events: String(kind), horsename: 'Comet', evendate: isoDay(30), location: 'Main & Side yard', ...o,
   });
-  const kinds: [string, number, Record<string, string>][] = [
-    ['addhorseevent', 1, {}],
-    ['addhealthevent', 2, { doctor: 'Dr Lee', dieses: 'Cough' }],
-    ['addfeedevent', 3, { feed: 'Oats', suplementa: 'Salt' }],
-    ['addtrainingevent', 4, { trainername: 'Tara', trainertype: 'Jockey' }],
-    ['addhorseshoe', 5, { horseshoe: 'Hind shoes' }],
+  // Each kind's form fields, and the reply fields they come back in; every other kind's field stays null.
+  const kinds: [string, number, Record<string, string>, Record<string, string>][] = [
+    ['addhorseevent', 1, {}, {}],
+    ['addhealthevent', 2, { doctor: 'Dr Lee', dieses: 'Cough' }, { Doctor: 'Dr Lee', Diseases: 'Cough' }],
+    ['addfeedevent', 3, { feed: 'Oats', suplementa: 'Salt' }, { Feed: 'Oats', Supplement: 'Salt' }],
+    ['addtrainingevent', 4, { trainername: 'Tara', trainertype: 'Jockey' }, { Trainer_Name: 'Tara', Trainer_Type: 'Jockey' }],
+    ['addhorseshoe', 5, { horseshoe: 'Hind shoes' }, { Horse_Shoe: 'Hind shoes' }],
   ];
+  const noExtras = { Doctor: null, Diseases: null, Feed: null, Supplement: null, Trainer_Name: null, Trainer_Type: null, Horse_Shoe: null };
 
   it('lists all events with the kind code and the date as DD-MM-YYYY, one of them today', async () => {
     const events = (await s.get('geteventlist')).body.eventslist;
@@ -58,10 +60,15 @@ describe('events', () => {
     for (const e of events) expect(e.Event_Date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
   });
 
-  it.each(kinds)('%s stores an event of kind %i with its own fields', async (path, kind, extras) => {
+  it.each(kinds)('%s stores an event of kind %i with its own fields', async (path, kind, extras, fields) => {
+    const inRange = async () => (await s.form('geeeventrangelist', { fromdate: isoDay(30), todate: isoDay(30) })).body.eventrangelist;
+    const before = (await inRange()) || [];
     expect((await s.form(path, { ...common(kind), ...extras })).body.status).toBe(1);
-    const range = (await s.form('geeeventrangelist', { fromdate: isoDay(30), todate: isoDay(30) })).body.eventrangelist;
-    expect(range.at(-1)).toMatchObject({ Horse_Name: 'Comet', Event_Type: kind, Event_Date: display(isoDay(30)), Location: 'Main & Side yard' });
+    const after = await inRange();
+    expect(after.slice(0, before.length)).toEqual(before);
+    expect(after.slice(before.length)).toEqual([
+      { Id: expect.any(Number), Horse_Name: 'Comet', Event_Type: kind, Event_Date: display(isoDay(30)), Location: 'Main & Side yard', ...noExtras, ...fields },
+    ]);
   });
 
   it('selects a date range with both ends included, in date order, and 0 for none', async () => {

@@ -1,11 +1,14 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, servicePrefix } from '../src/app.js';
+import { buildApp, servicePrefix, type AppOptions, type Clock } from '../src/app.js';
+import type { Store } from '../src/db/store.js';
+import type { FileArea } from '../src/files.js';
 import { seedAssetsDir, serverRoot, type ServiceSettings } from '../src/config.js';
 
 export const demoPassword = 'demo-pass-1';
@@ -81,14 +84,36 @@ export class Service extends Client {
 
   constructor(
     readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-test-')),
-    private readonly options: { appDir?: string; demoPassword?: string | null; settings?: Partial<ServiceSettings> } = {},
+    private readonly options: {
+      appDir?: string;
+      demoPassword?: string | null;
+      settings?: Partial<ServiceSettings>;
+      clock?: Clock;
+      faults?: Faults;
+    } = {},
   ) {
     super();
   }
 
+  /** The routes the service registered at its last start, as "METHOD /operation". */
+  routes: string[] = [];
+
   async start(): Promise<this> {
     const password = this.options.demoPassword === null ? undefined : (this.options.demoPassword ?? demoPassword);
-    this.app = buildApp({ dataDir: this.dataDir, appDir: this.options.appDir, demoPassword: password, settings: this.options.settings });
+    const { faults } = this.options;
+    this.app = buildApp({
+      dataDir: this.dataDir,
+      appDir: this.options.appDir,
+      demoPassword: password,
+      settings: this.options.settings,
+      clock: this.options.clock,
+      wrap: faults ? faults.wrap : undefined,
+    });
+    this.routes = [];
+    this.app.addHook('onRoute', (route) => {
+      if (!route.url.startsWith(`${servicePrefix}/`)) return;
+      for (const method of [route.method].flat()) this.routes.push(`${method} ${route.url.slice(servicePrefix.length)}`);
+    });
     await this.app.listen({ port: 0, host: '127.0.0.1' });
     this.base = `http://127.0.0.1:${(this.app.server.address() as AddressInfo).port}`;
     return this;
@@ -113,16 +138,24 @@ export class Service extends Client {
     return client;
   }
 
-  /** Rows per table and the files of the file area: what "nothing stored" is checked against. */
-  snapshot(): { tables: Record<string, number>; files: string[] } {
+  /**
+   * Every row of every table, as data, and every file of the file area with a hash of its bytes:
+   * what a refusal or a failed write must leave as it was. A session's last use is left out, since
+   * any request may move it on.
+   */
+  snapshot(): Snapshot {
     const db = new Database(path.join(this.dataDir, 'grazewell.db'), { readonly: true });
     try {
       const names = db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
         .pluck()
         .all() as string[];
-      const tables = Object.fromEntries(names.map((n) => [n, db.prepare(`SELECT COUNT(*) FROM "${n}"`).pluck().get() as number]));
-      return { tables, files: listFiles(path.join(this.dataDir, 'uploads')) };
+      const tables: Record<string, unknown[]> = {};
+      for (const name of names) {
+        const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[];
+        tables[name] = name === 'sessions' ? rows.map(({ last_seen: _, ...row }) => row) : rows;
+      }
+      return { tables, files: fileHashes(path.join(this.dataDir, 'uploads')) };
     } finally {
       db.close();
     }
@@ -173,11 +206,98 @@ async function reply(response: Response): Promise<Reply> {
   return { http: response.status, body };
 }
 
-function listFiles(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return (fs.readdirSync(dir, { recursive: true }) as string[])
+export type Snapshot = { tables: Record<string, unknown[]>; files: Record<string, string> };
+
+/** Each file under dir (by its path there) with the sha256 of its bytes. */
+function fileHashes(dir: string): Record<string, string> {
+  if (!fs.existsSync(dir)) return {};
+  const names = (fs.readdirSync(dir, { recursive: true }) as string[])
     .filter((f) => fs.statSync(path.join(dir, f)).isFile())
     .sort();
+  return Object.fromEntries(names.map((f) => [f, createHash('sha256').update(fs.readFileSync(path.join(dir, f))).digest('hex')]));
+}
+
+/** A method of the repositories ("horses.create") or of the file area ("files.storePicture"). */
+export type FaultPoint = `${Exclude<keyof Store, 'transaction' | 'isSeeded' | 'markSeeded'>}.${string}` | `files.${keyof FileArea & string}`;
+
+/**
+ * Writes made to fail: once `failAt(point, n)` is called, the n-th call of that method from then on
+ * throws (calls before it, the demo seeding among them, are not counted). Given to a Service, it
+ * wraps the service's own repositories and file area.
+ */
+export class Faults {
+  private readonly plans = new Map<string, number>();
+  /** The calls that were made to fail, by point. */
+  readonly failed: string[] = [];
+
+  failAt(point: FaultPoint, nth = 1): void {
+    this.plans.set(point, nth);
+  }
+
+  private intercept<T extends object>(prefix: string, target: T): T {
+    return new Proxy(target, {
+      get: (obj, key, receiver) => {
+        const value = Reflect.get(obj, key, receiver);
+        if (typeof key !== 'string') return value;
+        const point = `${prefix}.${key}`;
+        // A repository's own parts (feed.types) are wrapped in turn.
+        if (typeof value === 'object' && value !== null && !Array.isArray(value)) return this.intercept(point, value);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          const left = this.plans.get(point);
+          if (left !== undefined) {
+            if (left <= 1) {
+              this.plans.delete(point);
+              this.failed.push(point);
+              throw new Error(`${point} failed (the disk is full)`);
+            }
+            this.plans.set(point, left - 1);
+          }
+          return (value as (...a: unknown[]) => unknown).apply(obj, args);
+        };
+      },
+    });
+  }
+
+  readonly wrap: NonNullable<AppOptions['wrap']> = {
+    store: (store) => {
+      const out = { ...store } as Record<string, unknown>;
+      for (const [name, repository] of Object.entries(store)) {
+        if (typeof repository === 'object' && repository !== null) out[name] = this.intercept(name, repository);
+      }
+      return out as Store;
+    },
+    files: (files) => this.intercept('files', files),
+  };
+}
+
+/** A clock moved by hand: `advance` moves it on and runs the timers that fell due, in order. */
+export class ManualClock implements Clock {
+  private timers: { at: number; ms: number; fn: () => void }[] = [];
+
+  constructor(private time = Date.now()) {}
+
+  now = (): number => this.time;
+
+  every(ms: number, fn: () => void): () => void {
+    const timer = { at: this.time + ms, ms, fn };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.time = due.at;
+      due.at += due.ms;
+      due.fn();
+    }
+    this.time = end;
+  }
 }
 
 /** A real JPEG (one of the demo pictures) as the base64 text the app sends. */

@@ -112,7 +112,9 @@ describe('editing and deleting', () => {
     const edit = { horsename: 'Storm', height: `16'2"`, color: '1', sex: '2', id: String(storm.id), imagepaths: '' };
     expect((await s.multipart('updatehorse', edit)).body.status).toBe(1);
     expect((await s.get(`horsedetailsbyid/${storm.id}`)).body.horsedetailsbyid).toMatchObject({ height: `16'2"`, imagepath: storm.imagepath });
-    expect((await s.multipart('updatehorse', { ...edit, id: '9999' })).body.status).toBe(0);
+    const before = s.snapshot();
+    expect((await s.multipart('updatehorse', { ...edit, height: '1', id: '9999', imagepaths: jpegBase64 })).body.status).toBe(0);
+    expect(s.snapshot()).toEqual(before);
   });
 
   it('deletes a horse with its shares, records and pictures; the owners step is idempotent', async () => {

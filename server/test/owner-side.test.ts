@@ -77,7 +77,9 @@ describe('raised requests', () => {
   it("stores a request for pictures or videos under the owner's name, and refuses another kind", async () => {
     expect((await anna.form('raiserequest', { name: 'Videos', description: 'Race day & finish' })).body.status).toBe(1);
     expect(s.query('SELECT kind, description, owner_id FROM raise_requests')).toEqual([{ kind: 'Videos', description: 'Race day & finish', owner_id: 2 }]);
+    const before = s.snapshot();
     expect((await anna.form('raiserequest', { name: 'Music', description: 'x' })).body.status).toBe(0);
+    expect(s.snapshot()).toEqual(before);
     expect((await anna.form('raiserequest', { name: 'Images', description: '' })).body.status).toBe(0);
   });
 });

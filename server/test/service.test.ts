@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { serverRoot } from '../src/config.js';
 import { annaMobile, benMobile, Client, horseForm, isoDay, jpegBase64, Service, trainerMobile, type Reply } from './helpers.js';
 
 let s: Service;
@@ -15,16 +16,19 @@ beforeAll(async () => {
 afterAll(() => s.dispose());
 
 type Call = [operation: string, send: () => Promise<Reply>, replyField: string | null];
-const get = (p: string, as = () => s as Client) => () => as().get(p);
-const form = (p: string, f: Record<string, string>, as = () => s as Client) => () => as().form(p, f);
-const multipart = (p: string, f: Record<string, string>, as = () => s as Client) => () => as().multipart(p, f);
+// The service operations the table below has sent, as "METHOD /operation".
+const reached = new Set<string>();
+const sent = (method: string, p: string) => reached.add(`${method} /${p.split('/')[0]}`);
+const get = (p: string, as = () => s as Client) => () => (sent('GET', p), as().get(p));
+const form = (p: string, f: Record<string, string>, as = () => s as Client) => () => (sent('POST', p), as().form(p, f));
+const multipart = (p: string, f: Record<string, string>, as = () => s as Client) => () => (sent('POST', p), as().multipart(p, f));
 const asAnna = () => anna;
 const event = (kind: number) => ({ events: String(kind), horsename: 'Storm', evendate: isoDay(1), location: 'Track' });
 const range = { horsename: '1', fromdate: isoDay(-60), todate: isoDay(0) };
 
 // Every operation of the app's service client, in the form the client sends it. Deletions come last.
 const operations: Call[] = [
-  ['login', () => s.login(trainerMobile), 'user_type'],
+  ['login', () => (sent('POST', 'login'), s.login(trainerMobile)), 'user_type'],
   ['mobilenoexist', get(`checkmobile/${trainerMobile}`), null],
   ['forgotpasswords', form('forgetpassword', { mobileno: benMobile }), 'forgetpassword'],
   ['signups', form('signup', { role_id: 'Trainer', contactnumber: '9444444444', firstname: 'A', lastname: 'B', email: 'a@b.example', password: 'pass-word', confirmpassword: 'pass-word' }), null],
@@ -82,8 +86,12 @@ const operations: Call[] = [
 ];
 
 describe('every operation of the app', () => {
-  it('is one of 55', () => {
-    expect(new Set(operations.map((o) => o[0])).size).toBe(55);
+  it('is in the table once, and the table holds every operation of the app’s service client, logout aside', () => {
+    const client = fs.readFileSync(path.join(serverRoot, '../src/app/services/app.services.ts'), 'utf8');
+    const methods = [...client.slice(client.indexOf('\n  login(')).matchAll(/^ {2}(?:async )?(\w+)\(/gm)].map((m) => m[1]);
+    const names = operations.map((o) => o[0]);
+    expect(new Set(names).size).toBe(names.length);
+    expect([...names].sort()).toEqual(methods.filter((m) => m !== 'logout').sort());
   });
 
   it.each(operations)('%s answers its request form with status 1 and its reply field', async (_op, send, field) => {
@@ -91,6 +99,13 @@ describe('every operation of the app', () => {
     expect(code).toBe(200);
     expect(body.status).toBe(1);
     if (field) expect(body).toHaveProperty(field);
+  });
+
+  // Logout would end the session the table runs on; it has tests of its own with the sessions.
+  it('covers every operation the service has, each by its method, logout aside', () => {
+    const offered = new Set(s.routes.map((r) => r.split('/').slice(0, 2).join('/')));
+    offered.delete('POST /logout');
+    expect([...reached].sort()).toEqual([...offered].sort());
   });
 });
 

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../src/config.js';
 import { Busy, HashQueue } from '../src/passwords.js';
-import { annaMobile, benMobile, Client, demoPassword, jpegBase64, runCommand, Service, trainerMobile } from './helpers.js';
+import { annaMobile, benMobile, Client, demoPassword, jpegBase64, ManualClock, runCommand, Service, trainerMobile } from './helpers.js';
 
 let s: Service;
 beforeAll(async () => {
@@ -85,16 +87,87 @@ describe('a session', () => {
     expect((await c.get('gethorsecolor')).http).toBe(401);
   });
 
-  it('lives as long as SESSION_MAX_SECONDS says', async () => {
-    const short = await new Service(undefined, { settings: { sessionMaxSeconds: 1 } }).start();
+  it('lives as long as SESSION_MAX_SECONDS says: to the millisecond before, not at it', async () => {
+    const clock = new ManualClock();
+    const short = await new Service(undefined, { clock, settings: { sessionMaxSeconds: 1 } }).start();
     try {
       await short.login(trainerMobile);
+      clock.advance(999);
       expect((await short.get('gethorsecolor')).http).toBe(200);
-      await new Promise((r) => setTimeout(r, 1100));
+      clock.advance(1);
       expect((await short.get('gethorsecolor')).http).toBe(401);
     } finally {
       await short.dispose();
     }
+  });
+});
+
+describe('a session in use, on a clock of its own', () => {
+  const minute = 60_000;
+  const clock = new ManualClock();
+  let timed: Service;
+  beforeAll(async () => {
+    timed = await new Service(undefined, { clock, settings: { sessionIdleSeconds: 10 * 60, sessionMaxSeconds: 60 * 60 } }).start();
+  });
+  afterAll(() => timed.dispose());
+  const hashOf = (c: Client) => createHash('sha256').update(c.cookie.split('=')[1]).digest('base64url');
+  const stored = (c: Client) => timed.query('SELECT 1 FROM sessions WHERE token_hash = ?', hashOf(c)).length === 1;
+
+  it('slides its idle time with use: used every 5 minutes it outlives the 10 idle minutes, then ends 10 minutes after its last use', async () => {
+    const c = await timed.as(trainerMobile);
+    for (let i = 0; i < 5; i++) {
+      clock.advance(5 * minute);
+      expect((await c.get('gethorsecolor')).http).toBe(200);
+    }
+    clock.advance(10 * minute - 1);
+    expect((await c.get('gethorsecolor')).http).toBe(200);
+    clock.advance(10 * minute);
+    expect((await c.get('gethorsecolor')).http).toBe(401);
+    expect(stored(c)).toBe(false);
+  });
+
+  it('ends at its maximum age however busy it is', async () => {
+    const c = await timed.as(trainerMobile);
+    for (let i = 0; i < 11; i++) {
+      clock.advance(5 * minute);
+      expect((await c.get('gethorsecolor')).http).toBe(200);
+    }
+    clock.advance(5 * minute);
+    expect((await c.get('gethorsecolor')).http).toBe(401);
+  });
+
+  it('left idle is removed by the sweep every 10 minutes, with no request of its own; one in use stays', async () => {
+    // A service of its own, so that the sweep's turns fall at 10, 20, ... minutes from now.
+    const own = new ManualClock();
+    const service = await new Service(undefined, { clock: own, settings: { sessionIdleSeconds: 10 * 60 } }).start();
+    try {
+      const idle = await service.as(trainerMobile);
+      const busy = await service.as(annaMobile, 'Owner');
+      const kept = (c: Client) =>
+        service.query('SELECT 1 FROM sessions WHERE token_hash = ?', createHash('sha256').update(c.cookie.split('=')[1]).digest('base64url')).length === 1;
+      own.advance(9 * minute);
+      expect((await busy.get('getownerimages/2')).http).toBe(200);
+      own.advance(minute - 1);
+      expect([kept(idle), kept(busy)]).toEqual([true, true]);
+      own.advance(1);
+      expect([kept(idle), kept(busy)]).toEqual([false, true]);
+    } finally {
+      await service.dispose();
+    }
+  });
+
+  it('the sweep removes a replaced profile picture once the sessions that knew it have had their time', async () => {
+    const owner = await timed.as(benMobile, 'Owner');
+    const update = () =>
+      owner.multipart('profileupdate', { firstname: 'Ben', lastname: 'Carter', emailid: 'b@c.example', mobileno: benMobile, id: benMobile, imagepaths: jpegBase64 });
+    const first = (await update()).body.Image as string;
+    const second = (await update()).body.Image as string;
+    const exists = (name: string) => fs.existsSync(path.join(timed.dataDir, 'uploads', name));
+    expect([exists(first), exists(second)]).toEqual([true, true]);
+    clock.advance(60 * minute - 10 * minute);
+    expect(exists(first)).toBe(true);
+    clock.advance(20 * minute);
+    expect([exists(first), exists(second)]).toEqual([false, true]);
   });
 });
 
@@ -340,6 +413,65 @@ describe('slow and heavy requests', () => {
     await expect(queue.hash('c')).rejects.toBeInstanceOf(Busy);
     expect(await queue.verify('a', await running)).toBe(true);
     expect(await queue.verify('b', await waiting)).toBe(true);
+  });
+
+  it('hashing keeps to its cap after a slot is freed: the next in line takes it, and newcomers wait', async () => {
+    const queue = new HashQueue(2, 10);
+    let running = 0;
+    let most = 0;
+    const gates: (() => void)[] = [];
+    const job = () =>
+      queue.run(
+        () =>
+          new Promise<void>((resolve) => {
+            running++;
+            most = Math.max(most, running);
+            gates.push(() => {
+              running--;
+              resolve();
+            });
+          }),
+      );
+    const open = async () => {
+      gates.shift()!();
+      // The freed slot passes on within the same turn of the event loop.
+      await new Promise((r) => setImmediate(r));
+    };
+    const jobs = [job(), job(), job()];
+    await new Promise((r) => setImmediate(r));
+    expect(running).toBe(2);
+    await open();
+    expect(running).toBe(2);
+    jobs.push(job(), job());
+    await new Promise((r) => setImmediate(r));
+    expect([running, most]).toEqual([2, 2]);
+    while (gates.length > 0) await open();
+    await Promise.all(jobs);
+    expect([running, most]).toEqual([0, 2]);
+    // Every slot came back: two run at once again, a third waits.
+    const again = [job(), job(), job()];
+    await new Promise((r) => setImmediate(r));
+    expect(running).toBe(2);
+    while (gates.length > 0) await open();
+    await Promise.all(again);
+  });
+
+  it('hashing refuses past its queue only while the queue is full', async () => {
+    const queue = new HashQueue(1, 1);
+    const gates: (() => void)[] = [];
+    const job = () => queue.run(() => new Promise<void>((resolve) => gates.push(resolve)));
+    const first = job();
+    const second = job();
+    await expect(job()).rejects.toBeInstanceOf(Busy);
+    gates.shift()!();
+    await first;
+    // The waiting one now runs; its place in the queue is free again.
+    const third = job();
+    await expect(job()).rejects.toBeInstanceOf(Busy);
+    gates.shift()!();
+    await second;
+    gates.shift()!();
+    await third;
   });
 });
 

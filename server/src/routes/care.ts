@@ -33,7 +33,7 @@ export function addTypeRoute(
   app.post(`/${path}`, async (request) => {
     const f = await readMultipart(request, ['name', 'description', 'imagepaths']);
     const name = required(f.name, 'Name');
-    if (name === othersMarker) throw new Refusal(`"${othersMarker}" cannot name a ${what}`);
+    if (name === othersMarker) throw new Refusal(`"${othersMarker}" is kept for Others; give the ${what.toLowerCase()} another name`);
     const description = required(f.description, 'Description');
     if (types.has(name)) throw new Refusal(`A ${what} named ${name} exists already`);
     const picture = decodePicture(f.imagepaths);

@@ -13,6 +13,8 @@ export interface Context {
   /** Hashing for sign-ups, reminders and new owners. */
   passwords: HashQueue;
   settings: ServiceSettings;
+  /** The service's time in ms (the wall clock unless a test moves it). */
+  now: () => number;
   /** Gives the reply the cookie of a new session for the account (a successful login only). */
   startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void;
   /** Ends the request's own session, if it has one, and clears its cookie. */

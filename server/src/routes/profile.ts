@@ -19,7 +19,7 @@ function ownOwnerId(request: FastifyRequest, value: string): number {
 }
 
 /** Profiles (by mobile number), the owners' pictures and dashboard, raised requests, notifying owners. */
-export function profileRoutes(app: FastifyInstance, { store, files, settings }: Context): void {
+export function profileRoutes(app: FastifyInstance, { store, files, settings, now }: Context): void {
   const { accounts, horses, media, retiredPictures } = store;
 
   getById(app, 'editprofile', (mobile, request) => {
@@ -57,7 +57,7 @@ export function profileRoutes(app: FastifyInstance, { store, files, settings }: 
         // A session opened before this change keeps the old name (its login reply gave it), so
         // the old file stays for as long as such a session may live; the sweep removes it then.
         if (stored && user.image) {
-          retiredPictures.retire({ name: user.image, folder: 'uploads' }, Date.now() + settings.sessionMaxSeconds * 1000);
+          retiredPictures.retire({ name: user.image, folder: 'uploads' }, now() + settings.sessionMaxSeconds * 1000);
         }
       });
     } catch (err) {

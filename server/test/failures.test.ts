@@ -1,0 +1,90 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { annaMobile, Faults, horseForm, jpegBase64, Service, trainerMobile, type Client, type FaultPoint, type Reply } from './helpers.js';
+
+// Writes that fail half way, from a full disk or a database that gives up: whatever went before
+// the failure is undone, and no row and no file is left behind.
+const faults = new Faults();
+let s: Service;
+let anna: Client;
+beforeAll(async () => {
+  s = await new Service(undefined, { faults }).start();
+  await s.login(trainerMobile);
+  anna = await s.as(annaMobile, 'Owner');
+});
+afterAll(() => s.dispose());
+afterEach(() => {
+  for (const trigger of s.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'fail_%'")) {
+    s.exec(`DROP TRIGGER ${trigger.name}`);
+  }
+});
+
+/** Makes the database refuse inserts into a table (those matching `when`, if given), as a full disk would. */
+const failInserts = (table: string, when = '1') =>
+  s.exec(`CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+
+const failed = (reply: Reply) => expect(reply).toEqual({ http: 500, body: { status: 0, message: 'The service could not handle this request' } });
+
+const twoOwnersHorse = async () => {
+  const { body } = await s.multipart('horseaddingwithownershare', horseForm({ horname: `Twin ${Date.now()}`, imagepaths: '' }));
+  expect(body.status).toBe(1);
+  return String(body.horse_id);
+};
+
+type Case = [what: string, arrange: () => void | Promise<void>, send: () => Promise<Reply>];
+const addHorse = () => s.multipart('horseaddingwithownershare', horseForm({ imagepaths: jpegBase64 }));
+const addType = (operation: string) => () => s.multipart(operation, { name: 'Lunge', description: 'On a line', imagepaths: jpegBase64 });
+const fail = (point: FaultPoint, nth = 1) => () => faults.failAt(point, nth);
+
+const cases: Case[] = [
+  ['a horse whose picture cannot be written', fail('files.storePicture'), addHorse],
+  ['a horse whose row cannot be written: its picture goes', fail('horses.create'), addHorse],
+  ['a horse whose shares cannot be written: the horse row and its picture go', () => failInserts('horse_shares'), addHorse],
+  [
+    'a horse edit that cannot be saved: the new picture goes, the old one stays',
+    fail('horses.update'),
+    () => s.multipart('updatehorse', { horsename: 'Storm II', height: '15', color: '1', sex: '1', id: '1', imagepaths: jpegBase64 }),
+  ],
+  [
+    'a profile whose old picture cannot be set aside: the profile is as it was, the new picture goes',
+    fail('retiredPictures.retire'),
+    () => anna.multipart('profileupdate', { firstname: 'Annie', lastname: 'B', emailid: 'a@b.example', mobileno: annaMobile, id: annaMobile, imagepaths: jpegBase64 }),
+  ],
+  ['an equipment item that cannot be written: its picture goes', fail('equipment.add'), () => s.multipart('equipmentinsertingdata', { ename: 'Rope', edescription: 'd', quantity: '1', imagepaths: jpegBase64 })],
+  ['a feed type that cannot be written', fail('feed.types.add'), addType('horsefeedinfo')],
+  ['a training type that cannot be written', fail('training.types.add'), addType('horsetraininginfo')],
+  ['a health information type that cannot be written', fail('health.infoTypes.add'), addType('horsehealthinfo')],
+];
+
+describe('a write that fails', () => {
+  it.each(cases)('%s leaves no row and no file behind', async (_what, arrange, send) => {
+    const before = s.snapshot();
+    await arrange();
+    failed(await send());
+    expect(s.snapshot()).toEqual(before);
+  });
+
+  describe('notifying the owners, one copy each', () => {
+    it.each<[string, (horse: string) => void]>([
+      ['the second copy cannot be written: the first goes', () => faults.failAt('files.storePicture', 2)],
+      ['the rows cannot be written: every copy goes', () => faults.failAt('media.addOwnerPictures')],
+      ['the second owner’s row cannot be written: the first row and every copy go', () => failInserts('owner_pictures', 'NEW.owner_id = 3')],
+    ])('%s', async (_what, arrange) => {
+      const horse = await twoOwnersHorse();
+      const before = s.snapshot();
+      arrange(horse);
+      failed(await s.multipart('addnotifyowner', { horname: horse, imagepaths: jpegBase64 }));
+      expect(s.snapshot()).toEqual(before);
+    });
+  });
+
+  it('was made to happen in each case, and the service goes on working after it', async () => {
+    expect(faults.failed).toEqual([
+      'files.storePicture', 'horses.create', 'horses.update', 'retiredPictures.retire', 'equipment.add',
+      'feed.types.add', 'training.types.add', 'health.infoTypes.add', 'files.storePicture', 'media.addOwnerPictures',
+    ]);
+    const { body } = await addHorse();
+    expect(body.status).toBe(1);
+    const horse = (await s.get(`horsedetailsbyid/${body.horse_id}`)).body.horsedetailsbyid;
+    expect(horse).toMatchObject({ name: 'Blaze' });
+  });
+});
