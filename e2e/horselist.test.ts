@@ -226,6 +226,40 @@ test.describe('horse register', () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
+  test('every search shows each horse on the screen with its own name, picture and icons', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    const listed = page.waitForResponse((response) => response.url().includes('/horsedata'));
+    await openHorses(page);
+    const horses = ((await (await listed).json()) as { horsedata: Record<string, unknown>[] }).horsedata;
+    const pictures = new Map(horses.map((h) => [String(h['name']), String(h['imagepath'] ?? '')]));
+    const firstPassing = (text: string) =>
+      String(horses.find((h) => Object.values(h).some((v) => v !== null && typeof v !== 'object' && String(v).toLowerCase().includes(text)))?.['name']);
+    const cards = screen(page).locator('.horse-card');
+    // The cards on the screen are reused for the horses a new text lets through: each must show
+    // its own horse's name, picture and icons after every change.
+    for (const text of ['storm', 's', '', 'o', 'st']) {
+      await search(page, text);
+      await expect(cards.first().locator('h2')).toHaveText(firstPassing(text));
+      const shown = await cards.evaluateAll((all) =>
+        all.map((c) => ({
+          label: c.getAttribute('aria-label'),
+          name: c.querySelector('h2')?.textContent?.trim() ?? '',
+          alt: c.querySelector('img')?.getAttribute('alt'),
+          src: c.querySelector('img')?.getAttribute('src') ?? '',
+          owners: c.querySelector('button.info')?.getAttribute('aria-label'),
+        })),
+      );
+      for (const { src, ...card } of shown) {
+        const picture = pictures.get(card.name);
+        // A picture that cannot be loaded gives way to the placeholder.
+        const ownPicture = src === 'assets/imgs/horse.svg' || (!!picture && src.endsWith(`/${picture}`));
+        expect({ ...card, ownPicture }).toEqual({ label: card.name, name: card.name, alt: `Picture of ${card.name}`, owners: `Owners of ${card.name}`, ownPicture: true });
+      }
+    }
+  });
+
   test('another trainer sees grey, inert edit and delete icons on the demo horses', async ({ page }) => {
     const mobile = uniqueMobile('7');
     await openApp(page);

@@ -137,7 +137,12 @@ export class HorselistPage implements OnInit {
   readonly pictureFolder = horsePictureFolder();
   readonly cardHeight = CARD_HEIGHT;
   readonly ownerName = ownerName;
-  readonly byId = (_: number, h: HorseRecord) => h.id;
+  /**
+   * A card stays where it is and shows whichever horse comes to its place, so that a keystroke
+   * rewrites the texts of the cards on the screen instead of building new ones; its picture is
+   * made anew for another horse, so that it never shows the last one's.
+   */
+  readonly byPlace = (place: number) => place;
 
   /** Set while an add is with the service, so that a second tap sends nothing. */
   private adding = false;
@@ -344,3 +349,4 @@ export class HorselistPage implements OnInit {
     return this.picker.cameraOptions(this.pickerType);
   }
 }
+
