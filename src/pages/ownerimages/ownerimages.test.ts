@@ -17,6 +17,29 @@ describe('OwnerimagesPage', () => {
     expect(page.horseimages?.map((p) => p.name)).toEqual(['Storm', 'Dusty']);
   });
 
+  it("shows each picture from the owner's own folder, captioned with its horse", async () => {
+    const t = ownerScreens({ 'user-id': '2' });
+    t.api.gethorseownerhorseimages.mockResolvedValue({
+      status: 1,
+      gethorseimagesbyowner: [
+        { owner_id: 2, horseimage: 'b.jpg', name: 'Storm' },
+        { owner_id: 2, horseimage: 'a b.jpg', name: 'Dusty' },
+      ],
+    });
+    const fixture = TestBed.createComponent(OwnerimagesPage);
+    await fixture.componentInstance.ngOnInit();
+    fixture.detectChanges();
+    const figures = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('figure')).map((f) => [
+      f.querySelector('img')?.getAttribute('src'),
+      f.querySelector('img')?.getAttribute('alt'),
+      f.querySelector('figcaption')?.textContent?.trim(),
+    ]);
+    expect(figures).toEqual([
+      [`${SERVICE_BASE}/Grazewell/assets/uploads/horse/2/b.jpg`, 'Picture of Storm', 'Storm'],
+      [`${SERVICE_BASE}/Grazewell/assets/uploads/horse/2/a%20b.jpg`, 'Picture of Dusty', 'Dusty'],
+    ]);
+  });
+
   it.each([
     { what: 'a refusal', result: async () => ({ status: 0, message: 'No such owner' }) },
     { what: 'a failed request', result: failed },
