@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { allowConsoleErrors, baseUrl, chooseRole, FAILED_REQUEST, field, logIn, openApp, openMenu, pressBack, screen, sessionStore, title, toast, test } from './app';
+import { allowConsoleErrors, baseUrl, chooseRole, failuresOf, FAILED_REQUEST, field, logIn, openApp, openMenu, pressBack, recordToasts, screen, sessionStore, title, toast, toastsUntilNow, test } from './app';
 import { removeDataDir, staff, startService, TRAINER_MOBILE } from './service';
 
 test.describe('sign-up', () => {
@@ -154,12 +154,17 @@ test.describe('offline after a login', () => {
       await openApp(page, service.url);
       await logIn(page, 'Trainer', TRAINER_MOBILE);
       await expect(title(page)).toHaveText('Stable');
+      await expect(screen(page).getByText(/^\d+ horses?$/)).toBeVisible();
+      const shown = await recordToasts(page);
+      const horses = failuresOf(page, 'horsedata');
+      const events = failuresOf(page, 'geteventlist');
       await service.stop();
       await openMenu(page);
       await page.locator('ion-menu ion-item', { hasText: 'Stable' }).click();
-      await expect(toast(page, 'No Internet Connection').first()).toBeVisible();
-      await page.waitForTimeout(500); // both requests have failed by now; a second toast would be up
-      await expect(toast(page, 'No Internet Connection')).toHaveCount(1);
+      await expect(toast(page, 'No Internet Connection')).toBeVisible();
+      // Both failures have been dealt with; each could have asked for a toast of its own.
+      await expect.poll(() => [horses(), events()]).toEqual([1, 1]);
+      expect(await toastsUntilNow(page, shown)).toEqual(['No Internet Connection']);
     } finally {
       await service.stop();
       removeDataDir(service.dataDir);

@@ -62,6 +62,52 @@ export function toast(page: Page, message: string): Locator {
   return page.locator('ion-toast .toast-message', { hasText: message });
 }
 
+/**
+ * From now on, the message of every toast the page puts up, in order; the list so far is read by
+ * the function returned. Toasts stand one at a time, so a second one asked for comes after the
+ * first, where a count of those up at one moment cannot see it.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') shown.push(String((node as unknown as { message: unknown }).message));
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { toastsShown: string[] }).toastsShown]);
+}
+
+/**
+ * The toasts put up until now and no others: a press of the back key on a root asks for its
+ * warning, which stands in line behind every toast asked for before it, so once the warning is up
+ * nothing asked for earlier is still to come.
+ */
+export async function toastsUntilNow(page: Page, shown: () => Promise<string[]>): Promise<string[]> {
+  await pressBack(page);
+  await expect.poll(shown, { timeout: 20_000 }).toContain(EXIT_TOAST);
+  const all = await shown();
+  return all.slice(0, all.indexOf(EXIT_TOAST));
+}
+
+export const EXIT_TOAST = 'Press Back Again To Exit The App';
+
+/**
+ * How many times the app's error log has recorded a failure of the operation since the call; the
+ * log records a failure once the app has acted on it (a toast asked for, the session ended).
+ */
+export function failuresOf(page: Page, operation: string): () => number {
+  let count = 0;
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith(`[Grazewell] ${operation}: `)) count++;
+  });
+  return () => count;
+}
+
 /** Presses the phone's back key, as the wrapper shell would. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -101,6 +101,16 @@ async function openDialog(page: Page, button: string, heading: string): Promise<
   return dialog;
 }
 
+/** The owners dialog shows exactly these owners, numbered from 1, with their shares and the total. */
+async function expectOwners(owners: Locator, expected: [name: string, share: number][]): Promise<void> {
+  await expect(owners.locator('tbody tr')).toHaveCount(expected.length);
+  for (const [i, [name, share]] of expected.entries()) {
+    await expect(owners.locator('tbody tr').nth(i).locator('td')).toHaveText([String(i + 1), name, String(share)]);
+  }
+  const total = expected.reduce((sum, [, share]) => sum + share, 0);
+  await expect(owners.locator('tfoot')).toHaveText(`Shares: ${total} of 100 %`);
+}
+
 test.describe('health records', () => {
   test('adds a health record, finds it in the report, not in another range, and shows the owners', async ({ page }) => {
     const diagnosis = unique('Cough & cold');
@@ -142,7 +152,8 @@ test.describe('health records', () => {
     await shown(page).getByRole('button', { name: 'Owners' }).click();
     const owners = page.locator('ion-modal').filter({ hasText: 'Owner Names' });
     await expect(owners.locator('th')).toHaveText(['S no', 'Name', 'Share']);
-    await expect(owners.locator('tbody tr').first().locator('td')).toHaveText(['1', /\S/, /^\d+$/]);
+    // The demo horses' owners, whom no test changes.
+    await expectOwners(owners, [['Anna', 60], ['Ben', 40]]);
     await expect(owners.getByText('Please select horse')).toHaveCount(0);
     await scan(page, 'the owners table');
     await owners.getByRole('button', { name: 'Close' }).click();
@@ -251,7 +262,7 @@ test.describe('feed records', () => {
 
     await shown(page).getByRole('button', { name: 'Owners' }).click();
     const owners = page.locator('ion-modal').filter({ hasText: 'Owner Names' });
-    await expect(owners.locator('tbody tr').first().locator('td')).toHaveText(['1', /\S/, /^\d+$/]);
+    await expectOwners(owners, [['Anna', 100]]);
     await owners.getByRole('button', { name: 'Close' }).click();
   });
 });
@@ -311,8 +322,7 @@ test.describe('training records', () => {
     await choose(page, 'Horse Name*', 'Maple');
     await shown(page).getByRole('button', { name: 'Owners' }).click();
     const owners = page.locator('ion-modal').filter({ hasText: 'Owner Names' });
-    await expect(owners.locator('tbody tr')).not.toHaveCount(0);
-    await expect(owners.locator('tbody tr').first().locator('td')).toHaveText(['1', /\S/, /^\d+$/]);
+    await expectOwners(owners, [['Anna', 50], ['Ben', 50]]);
     await scan(page, 'the training owners table');
   });
 });

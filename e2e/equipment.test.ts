@@ -54,7 +54,14 @@ test.describe('equipment', () => {
     const index = await screen(page)
       .locator('swiper-slide')
       .evaluateAll((slides, wanted) => slides.findIndex((s) => s.textContent?.includes(wanted as string)), name);
-    await screen(page).locator('swiper-container').getByRole('button', { name: `Show item ${index + 1}` }).click();
+    // One page dot per slide: a slide show measured before its screen stood shows fewer, and
+    // pages that straddle two slides.
+    const dots = screen(page).locator('swiper-container').getByRole('button', { name: /^Show item \d+$/ });
+    await expect(dots).toHaveCount(await screen(page).locator('swiper-slide').count());
+    await dots.nth(index).click();
+    // The slide change has ended once the slide is the active one and its dot is lit.
+    await expect(dots.nth(index)).toHaveClass(/swiper-pagination-bullet-active/);
+    await expect(slide).toHaveClass(/swiper-slide-active/);
     await expect(slide).toBeInViewport({ ratio: 0.9 });
 
     // The back arrow leads home: the old copy is gone from the stack.

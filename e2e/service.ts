@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -94,4 +95,19 @@ export function staff(args: string[], dataDir = process.env['E2E_DATA_DIR']): Pr
 
 export function removeDataDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
+}
+
+/**
+ * Whether every session the service holds has been idle for `idleSeconds` by the service's own
+ * record of its last use, so that its next request is turned away. Read without using a session,
+ * which would renew it.
+ */
+export function sessionsIdle(service: RunningService, idleSeconds: number): boolean {
+  const db = new Database(join(service.dataDir, 'grazewell.db'), { readonly: true, fileMustExist: true });
+  try {
+    const { last } = db.prepare('SELECT max(last_seen) AS last FROM sessions').get() as { last: number | null };
+    return last === null || Date.now() - last >= idleSeconds * 1000;
+  } finally {
+    db.close();
+  }
 }

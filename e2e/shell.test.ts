@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import {
   allowConsoleErrors,
+  EXIT_TOAST,
   field,
   hasExited,
   logIn,
@@ -8,6 +9,7 @@ import {
   openApp,
   openMenu,
   pressBack,
+  recordToasts,
   screen,
   sessionStore,
   title,
@@ -115,15 +117,17 @@ test.describe('back key', () => {
   test('two presses on a root within the window exit; a later press warns again', async ({ page }) => {
     await openApp(page);
     await watchExit(page);
+    const shown = await recordToasts(page);
     await pressBack(page);
-    await expect(toast(page, 'Press Back Again To Exit The App')).toBeVisible();
+    await expect(toast(page, EXIT_TOAST)).toBeVisible();
+    // The exit window is the app's own 2 s from the first press, which this lets pass.
     await page.waitForTimeout(2300);
+    // A press after the window warns again and opens a new one; the press after it exits.
     await pressBack(page);
-    expect(await hasExited(page)).toBe(false);
-    // The first toast is still up in its last second: the same text is not stacked beneath it.
-    await expect(toast(page, 'Press Back Again To Exit The App')).toHaveCount(1);
     await pressBack(page);
     await expect.poll(() => hasExited(page)).toBe(true);
+    // The second warning waits for the first to go: one after the other, never stacked.
+    await expect.poll(shown, { timeout: 15_000 }).toEqual([EXIT_TOAST, EXIT_TOAST]);
   });
 
   test('two presses dispatched together on a root exit', async ({ page }) => {

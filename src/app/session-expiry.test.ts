@@ -33,6 +33,45 @@ describe('SessionExpiry', () => {
     expect(Object.fromEntries(store)).toEqual({ 'grazewell-photo': '' });
   });
 
+  it('closes the open dialogs, the top one first, before the role choice becomes the root', async () => {
+    const { expiry, journal } = setUp();
+    const dialog = (tag: string, name: string, hidden = false) => {
+      const el = Object.assign(document.createElement(tag), {
+        dismiss: vi.fn(async (_data?: unknown, role?: string) => (journal.push(`close ${name} (${role})`), true)),
+      });
+      if (hidden) el.classList.add('overlay-hidden');
+      document.body.append(el);
+      return el;
+    };
+    const opened = [
+      dialog('ion-modal', 'edit dialog'),
+      dialog('ion-modal', 'a closed inline dialog', true),
+      dialog('ion-select-modal', 'type picker'),
+      dialog('ion-action-sheet', 'picture sheet'),
+      dialog('ion-alert', 'question'),
+      dialog('ion-loading', 'loading'),
+    ];
+    // The inline wheels of a date sheet are no dialog of their own.
+    document.body.append(document.createElement('ion-picker'));
+    try {
+      await expiry.expired();
+      expect(journal).toEqual([
+        'toast Please log in again',
+        'clear',
+        'store grazewell-photo=',
+        'close loading (session)',
+        'close question (session)',
+        'close picture sheet (session)',
+        'close type picker (session)',
+        'close edit dialog (session)',
+        'root WalkthroughPage',
+      ]);
+    } finally {
+      for (const el of opened) el.remove();
+      document.querySelector('ion-picker')?.remove();
+    }
+  });
+
   it('after a reply got through, a later 401 is a new expiry', async () => {
     const { expiry, journal } = setUp();
     await expiry.expired();

@@ -34,10 +34,26 @@ export class SessionExpiry {
     this.toast.show('Please log in again');
     try {
       await endSession(this.session);
+      // What a dialog was asking belongs to the user who is gone; left open, it would stand over
+      // the role choice.
+      await closeDialogs();
       const { Navigation } = await import('./navigation');
       await this.injector.get(Navigation).setRoot('WalkthroughPage');
     } catch (err) {
       this.errors.record('session', `could not return to the role choice: ${String(err)}`, 401);
     }
   }
+}
+
+/** The overlays that stand over a screen until they are closed. */
+const DIALOG_TAGS = ['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-picker-legacy', 'ion-popover', 'ion-select-modal', 'ion-loading'];
+
+type Dialog = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+/** Closes every open dialog, the top one first; settles once all have gone. */
+export async function closeDialogs(doc: Document = document): Promise<void> {
+  const open = Array.from(doc.querySelectorAll<Dialog>(DIALOG_TAGS.join(',')))
+    .filter((d) => typeof d.dismiss === 'function' && !d.classList.contains('overlay-hidden'))
+    .reverse();
+  for (const dialog of open) await dialog.dismiss!(undefined, 'session').catch(() => false);
 }

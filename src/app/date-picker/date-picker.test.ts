@@ -4,7 +4,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ErrorLog } from '../services/error-log';
 import { DatePicker } from './date-picker';
 import { DatePickerSheet } from './date-picker-sheet';
-import { type Ymd, todayIso } from './dates';
+import { type Ymd } from './dates';
+
+/** The day the fixed clock of the tests below reads. */
+const TODAY: Ymd = { year: 2026, month: 5, day: 17 };
 
 type SheetProps = { heading: string; start: Ymd; today: Ymd; min?: Ymd; max?: Ymd };
 
@@ -45,6 +48,8 @@ function field(inputs: Partial<Record<'label' | 'labelPlacement' | 'max' | 'min'
 }
 
 describe('DatePicker', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['Done', { data: '2024-02-29', role: 'done' }, ['value 2024-02-29', 'closed with 2024-02-29']],
     ['Cancel', { data: undefined, role: 'cancel' }, ['closed with 2023-01-05']],
@@ -60,6 +65,9 @@ describe('DatePicker', () => {
   });
 
   it('opens at its value, else at today clamped to max; shows the label and DD-MM-YYYY', async () => {
+    // Late in the day, so that a today taken from another clock or zone shows.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 4, 17, 23, 45));
     const { picker, modals, fixture } = field({ label: 'DOB *', value: '2020-07-09', max: '2021-01-01' });
     expect(picker.display()).toBe('09-07-2020');
     let open = picker.open();
@@ -77,10 +85,10 @@ describe('DatePicker', () => {
     modals.close({ role: 'cancel' });
     await open;
 
-    fixture.componentRef.setInput('max', todayIso());
+    fixture.componentRef.setInput('max', '2031-01-01');
     open = picker.open();
     await vi.waitFor(() => expect(modals.opened).toHaveLength(3));
-    expect(modals.opened[2].componentProps.start).toEqual(modals.opened[2].componentProps.today);
+    expect(modals.opened[2].componentProps).toMatchObject({ start: TODAY, today: TODAY });
     modals.close({ role: 'cancel' });
     await open;
   });

@@ -1,5 +1,5 @@
 import { ElementRef, type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Navigation } from '../../app/navigation';
 import { PicturePicker } from '../../app/picture-picker';
@@ -92,6 +92,10 @@ export function careScreens(api: Record<string, unknown> = {}) {
     /** The controller, created as the stack or the dialog would, without its view. */
     create<T>(screen: Type<T>): T {
       return TestBed.runInInjectionContext(() => new screen());
+    },
+    /** The screen with its view, to read what it shows. */
+    createView<T>(screen: Type<T>): ComponentFixture<T> {
+      return TestBed.createComponent(screen);
     },
   };
 }

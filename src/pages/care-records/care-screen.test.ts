@@ -200,3 +200,52 @@ describe.each(SCREENS)('$page, what the record screens share', (s) => {
     expect(t.journal).toEqual([`toast ${s.done}`, `reload ${s.page}`]);
   });
 });
+
+describe.each([
+  {
+    page: 'HealthlistPage',
+    create: (t: ReturnType<typeof careScreens>) => t.createView(HealthlistPage),
+    pickers: {
+      'Select Horse *': [['7', 'Storm']],
+      'Medication *': [['Bute', 'Bute'], 'Others'],
+      'Horse Name*': [['7', 'Storm'], ['9', 'Dusty']],
+    },
+  },
+  {
+    page: 'FeedlistPage',
+    create: (t: ReturnType<typeof careScreens>) => t.createView(FeedlistPage),
+    pickers: {
+      'Select Horse *': [['7', 'Storm']],
+      'Feed Name *': [['Hay', 'Hay'], 'Others'],
+      'Horse Name*': [['7', 'Storm'], ['9', 'Dusty']],
+    },
+  },
+  {
+    page: 'TraininglistPage',
+    create: (t: ReturnType<typeof careScreens>) => t.createView(TraininglistPage),
+    pickers: {
+      'Select Horse *': [['7', 'Storm']],
+      'Training Type *': [['Walk', 'Walk'], 'Others'],
+      'Horse Name*': [['7', 'Storm'], ['9', 'Dusty']],
+    },
+  },
+])('$page, what it shows of its loads', ({ create, pickers }) => {
+  it('offers in each picker the entries its own reply gave, by value and name', async () => {
+    const t = careScreens();
+    const fixture = create(t);
+    fixture.detectChanges();
+    (fixture.componentInstance as CareRecordScreen).ionViewDidEnter();
+    await settle();
+    fixture.detectChanges();
+    const shown = Object.fromEntries(
+      Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-select')).map((select) => [
+        select.getAttribute('label') ?? (select as unknown as { label: string }).label,
+        Array.from(select.querySelectorAll('ion-select-option')).map((o) =>
+          // The fixed "Others" entry is the template's own, not the reply's.
+          o.textContent?.trim() === 'Others' ? 'Others' : [String((o as unknown as { value: unknown }).value), o.textContent?.trim()],
+        ),
+      ]),
+    );
+    expect(shown).toEqual(pickers);
+  });
+});

@@ -80,6 +80,49 @@ describe('EquipmentlistPage', () => {
     expect(page.equipmentrecords).toEqual([{ Id: 3, Name: 'Rug', Quantity: 2 }]);
   });
 
+  it('shows each item of its reply as a slide and each stock row numbered with its quantity, a search leaving the matches', async () => {
+    const t = equipmentScreens();
+    t.api.equipment.mockResolvedValue({
+      equipmentlist: [
+        { Image: 'equipment-rug.jpg', Name: 'Rug', Description: 'Wool' },
+        { Image: '', Name: 'Bit', Description: 'Snaffle' },
+      ],
+    });
+    t.api.equipmentsrecords.mockResolvedValue({
+      equipmentre: [
+        { Id: 3, Name: 'Rug', Quantity: 2 },
+        { Id: 5, Name: 'Bit', Quantity: 9 },
+        { Id: 8, Name: 'Bridle', Quantity: 0 },
+      ],
+    });
+    const fixture = TestBed.createComponent(EquipmentlistPage);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const view = fixture.nativeElement as HTMLElement;
+    const slides = Array.from(view.querySelectorAll('swiper-slide')).map((slide) => ({
+      picture: slide.querySelector('img')?.getAttribute('src') ?? slide.querySelector('[role="img"]')?.getAttribute('aria-label'),
+      name: slide.querySelector('ion-card-title')?.textContent?.trim(),
+      description: slide.querySelector('.description')?.textContent?.trim(),
+    }));
+    expect(slides).toEqual([
+      { picture: 'https://stable.example.com/Grazewell/assets/uploads/equipment-rug.jpg', name: 'Rug', description: 'Wool' },
+      { picture: 'No picture', name: 'Bit', description: 'Snaffle' },
+    ]);
+    const rows = () =>
+      Array.from(view.querySelectorAll('table.stock tbody tr')).map((tr) =>
+        Array.from(tr.querySelectorAll('td')).map((td) => td.textContent?.trim() || td.querySelector('button')?.getAttribute('aria-label')),
+      );
+    expect(rows()).toEqual([
+      ['1', 'Rug', '2', 'Edit Rug'],
+      ['2', 'Bit', '9', 'Edit Bit'],
+      ['3', 'Bridle', '0', 'Edit Bridle'],
+    ]);
+    fixture.componentInstance.myInput = 'BRI';
+    fixture.detectChanges();
+    expect(rows()).toEqual([['1', 'Bridle', '0', 'Edit Bridle']]);
+  });
+
   it('leaves a list empty when its load fails, and the other fills all the same', async () => {
     const t = equipmentScreens();
     t.api.equipment.mockRejectedValue(new Error('no response'));

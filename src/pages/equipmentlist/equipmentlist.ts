@@ -112,8 +112,12 @@ export class EquipmentlistPage implements OnInit, PictureScreen {
     addIcons({ constructOutline, pencil });
   }
 
+  /** The slide show, once its slides have arrived. */
+  private slideShow?: SwiperContainer;
+
   @ViewChild('slides') set slides(ref: ElementRef<SwiperContainer> | undefined) {
     const el = ref?.nativeElement;
+    this.slideShow = el;
     if (!el || el.swiper || typeof el.initialize !== 'function') return;
     Object.assign(el, {
       modules: [Pagination, A11y],
@@ -124,6 +128,14 @@ export class EquipmentlistPage implements OnInit, PictureScreen {
       observer: true,
     });
     el.initialize();
+  }
+
+  /**
+   * The slides may have been measured while the screen was still coming in; once it stands, the
+   * slide show measures again, so that each slide is one page with one dot of its own.
+   */
+  ionViewDidEnter(): void {
+    this.slideShow?.swiper?.update();
   }
 
   ngOnInit(): void {

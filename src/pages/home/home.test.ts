@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigation } from '../../app/navigation';
+import { ApiService } from '../../app/services/app.services';
+import { HomePage } from './home';
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The home screen, rendered, with fakes of the two loads it makes each time it is shown. */
+function home() {
+  const api = {
+    horselist: vi.fn(async (): Promise<object> => ({ horsedata: [] })),
+    geteventlist: vi.fn(async (): Promise<object> => ({ eventslist: [] })),
+  };
+  const nav = { push: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ApiService, useValue: api },
+      { provide: Navigation, useValue: nav },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  /** Shows the screen as the navigation does, then waits for both replies. */
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    fixture.detectChanges();
+  };
+  const summary = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.summary span')).map((s) => s.textContent?.trim());
+  return { api, nav, fixture, enter, summary };
+}
+
+const event = (Event_Date: string) => ({ Horse_Name: 'Storm', Event_Type: 1, Event_Date });
+
+describe('HomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("counts the horses and only the events dated today, by the local clock late in the day", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 7, 23, 59));
+    const t = home();
+    t.api.horselist.mockResolvedValue({ horsedata: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+    t.api.geteventlist.mockResolvedValue({
+      eventslist: [
+        event('07-03-2026'),
+        event('06-03-2026'),
+        event('08-03-2026'),
+        event('07-03-2025'),
+        event('2026-03-07'),
+        event('07-03-2026'),
+      ],
+    });
+    await t.enter();
+    expect(t.summary()).toEqual(['3 horses', '2 events today']);
+  });
+
+  it.each([
+    { what: 'one of each', horses: [{ id: 1 }], events: [event('07-03-2026')], shown: ['1 horse', '1 event today'] },
+    { what: 'none of either', horses: [], events: [event('01-01-2026')], shown: ['0 horses', '0 events today'] },
+  ])('says $what in words that agree with the count', async ({ horses, events, shown }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 0));
+    const t = home();
+    t.api.horselist.mockResolvedValue({ horsedata: horses });
+    t.api.geteventlist.mockResolvedValue({ eventslist: events });
+    await t.enter();
+    expect(t.summary()).toEqual(shown);
+  });
+
+  it.each([
+    { what: 'the horse list fails', horses: () => Promise.reject(new Error('no response')), events: async () => ({ eventslist: [] }), shown: ['0 events today'] },
+    { what: 'the event list is not a list', horses: async () => ({ horsedata: [{ id: 1 }, { id: 2 }] }), events: async () => ({ eventslist: 'none' }), shown: ['2 horses'] },
+  ])('shows only the count it knows when $what', async ({ horses, events, shown }) => {
+    const t = home();
+    t.api.horselist.mockImplementation(horses);
+    t.api.geteventlist.mockImplementation(events);
+    await t.enter();
+    expect(t.summary()).toEqual(shown);
+  });
+
+  it('counts anew each time it is shown, and by the day it is shown on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 7, 23, 59));
+    const t = home();
+    t.api.horselist.mockResolvedValue({ horsedata: [{ id: 1 }] });
+    t.api.geteventlist.mockResolvedValue({ eventslist: [event('07-03-2026'), event('08-03-2026'), event('08-03-2026')] });
+    await t.enter();
+    expect(t.summary()).toEqual(['1 horse', '1 event today']);
+
+    vi.setSystemTime(new Date(2026, 2, 8, 0, 1));
+    t.api.horselist.mockResolvedValue({ horsedata: [{ id: 1 }, { id: 2 }] });
+    await t.enter();
+    expect(t.summary()).toEqual(['2 horses', '2 events today']);
+    expect(t.api.horselist).toHaveBeenCalledTimes(2);
+  });
+});
