@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onSendAsyncHookHandler } from 'fastify';
+import { operationOfRoute } from './sessions.js';
 
 /**
  * The pages of the phone build (capacitor.config.ts names them): its requests go through the
@@ -11,8 +12,6 @@ export const deletionsByGet = new Set(['deletehorse', 'deletehorseowners', 'dele
 
 /** Replies that carry someone's contact details or profile: never written to a browser's disk. */
 export const personalReplies = new Set(['editprofile', 'getownernamebyhorse']);
-
-const operationOf = (url: string, prefix: string) => url.slice(prefix.length).split('/')[1] ?? '';
 
 /**
  * Whether a browser sent this request for a page of another site. A browser says so itself
@@ -52,7 +51,7 @@ export function guardBrowsers(api: FastifyInstance, appOrigins: readonly string[
     (existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]).concat(hook);
 
   api.addHook('onRoute', (route) => {
-    const operation = operationOf(route.url, route.prefix ?? '');
+    const operation = operationOfRoute(route);
     const methods = [route.method].flat();
     if (methods.includes('POST') || deletionsByGet.has(operation)) route.onRequest = hooks<unknown>(route.onRequest, refuseOtherSites) as never;
     if (personalReplies.has(operation)) route.onSend = hooks<unknown>(route.onSend, noStore) as never;

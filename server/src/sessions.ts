@@ -85,7 +85,7 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
 
   api.decorateRequest('user', null);
   api.addHook('onRoute', (route) => {
-    const operation = route.url.slice((route.prefix ?? '').length).split('/')[1] ?? '';
+    const operation = operationOfRoute(route);
     const access = operationAccess[operation];
     if (!access) throw new Error(`No access rule for the operation "${operation}"`);
     // Helmet builds its headers anew for every request, a fifth of a horse list's time; the
@@ -126,4 +126,9 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
 export function userOf(request: FastifyRequest): SessionUser {
   if (!request.user) throw new Error('operation reached without a session');
   return request.user;
+}
+
+/** The operation a route of the service's prefix serves: "horsedata" for ".../horsedata", "editprofile" for ".../editprofile/:mobile". */
+export function operationOfRoute(route: { url: string; prefix?: string }): string {
+  return route.url.slice((route.prefix ?? '').length).split('/')[1] ?? '';
 }

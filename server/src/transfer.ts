@@ -142,17 +142,16 @@ export function isContentHashed(appPath: string): boolean {
 
 /**
  * Cache headers for a file of the built app in `appDir`: a hashed file never changes under its
- * name; anything else (index.html, the manifest, the service worker's files, the pictures) is
- * checked again on use, which its ETag makes cheap.
+ * name; the worker's scripts are kept a day (see WORKER_CACHE); anything else (index.html, the
+ * manifests, the pictures) is checked again on use, which its ETag makes cheap.
  */
 export function appFileHeaders(appDir: string) {
   return (res: { setHeader(name: string, value: string): unknown }, filePath: string): void => {
-    const hashed = isContentHashed(path.relative(appDir, filePath).split(path.sep).join('/'));
-    res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    const worker = WORKERS.test(filePath.replace(COMPRESSED, ''));
+    const hashed = !worker && isContentHashed(path.relative(appDir, filePath).split(path.sep).join('/'));
+    res.setHeader('Cache-Control', worker ? WORKER_CACHE : hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     // The same address is sent Brotli, gzip or plain by what the client accepts.
     if (COMPRESSED.test(filePath) || fs.existsSync(`${filePath}.br`) || fs.existsSync(`${filePath}.gz`)) res.setHeader('Vary', 'Accept-Encoding');
-    // The worker's scripts are kept a day (see WORKER_CACHE).
-    if (WORKERS.test(filePath.replace(COMPRESSED, ''))) res.setHeader('Cache-Control', WORKER_CACHE);
   };
 }
 

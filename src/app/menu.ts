@@ -31,30 +31,19 @@ export const START_SCREENS: readonly PageName[] = ['LoginPage'];
  * Navigation.preload), so they open without waiting for it and, kept by the installed app's worker,
  * without a network.
  */
-export const TRAINER_SCREENS: readonly PageName[] = [
-  'HomePage',
-  'HorselistPage',
-  'HealthlistPage',
-  'FeedlistPage',
-  'TraininglistPage',
-  'EquipmentlistPage',
-  'EventlistPage',
-  'NotifyownerPage',
-  'CompetitionsPage',
-  'OwnersPage',
-  'TrainersPage',
-  'DoctorsPage',
-  'EmployeePage',
-  'ReportsPage',
-  'InvoicePage',
-  'ProfilePage',
-  'LogoutPage',
-];
+export const TRAINER_SCREENS: readonly PageName[] = withMenu(
+  // The home's tiles first, in the order they stand; then the profile, reached from the home.
+  ['HomePage', 'HorselistPage', 'HealthlistPage', 'FeedlistPage', 'TraininglistPage', 'EquipmentlistPage', 'EventlistPage', 'ProfilePage'],
+  TRAINER_MENU,
+);
 
-export const OWNER_SCREENS: readonly PageName[] = [
-  'OwnerdashboardPage',
-  'OwnerprofilePage',
-  'OwnerimagesPage',
-  'OwnervideosPage',
-  'LogoutPage',
-];
+export const OWNER_SCREENS: readonly PageName[] = withMenu(
+  // The dashboard and the two screens it opens.
+  ['OwnerdashboardPage', 'OwnerimagesPage', 'OwnervideosPage'],
+  OWNER_MENU,
+);
+
+/** The screens given, then those of the menu's entries not among them. */
+function withMenu(screens: readonly PageName[], menu: readonly MenuEntry[]): readonly PageName[] {
+  return [...new Set([...screens, ...menu.map((entry) => entry.component)])];
+}

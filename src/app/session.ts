@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { settleWithin } from './settle-within';
 
 /** The keys the screens pass between them; nothing else is kept on the phone. */
 export type SessionKey =
@@ -45,12 +46,5 @@ export const LOGOUT_WAIT_MS = 2000;
  * the next login.
  */
 export async function endServiceSession(logout: () => Promise<unknown>, waitMs = LOGOUT_WAIT_MS): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const waited = new Promise<void>((done) => (timer = setTimeout(done, waitMs)));
-  const ended = logout().then(
-    () => undefined,
-    () => undefined,
-  );
-  await Promise.race([ended, waited]);
-  clearTimeout(timer);
+  await settleWithin(logout(), waitMs);
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ErrorLog } from './services/error-log';
+import { settleWithin } from './settle-within';
 
 /** How long each toast stands. */
 export const TOAST_MS = 3000;
@@ -58,10 +59,7 @@ export class Toast {
     });
     await toast.present();
     // A toast taken away by other means than its timer must not hold up every later one.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((done) => (timer = setTimeout(done, TOAST_MS * 2)));
-    await Promise.race([toast.onDidDismiss(), limit]);
-    clearTimeout(timer);
+    await settleWithin(toast.onDidDismiss(), TOAST_MS * 2);
   }
 }
 
