@@ -1,7 +1,7 @@
 import { FeedlistPage } from '../feedlist/feedlist';
 import { HealthlistPage } from '../healthlist/healthlist';
 import { TraininglistPage } from '../traininglist/traininglist';
-import { careScreens, deferred, settle } from './care-fakes';
+import { careScreens, deferred, settle } from '../../testing/care-fakes';
 import { CareRecordScreen, reportRows } from './care-screen';
 
 /** What differs between the three record screens, for the behaviour they share. */

@@ -2,7 +2,7 @@ import type { Type } from '@angular/core';
 import { feedinfopage } from '../feedlist/feedinfopage';
 import { healthdetails } from '../healthlist/healthdetails';
 import { trainingtypes } from '../traininglist/trainingtypes';
-import { careScreens } from './care-fakes';
+import { careScreens } from '../../testing/care-fakes';
 import type { TypeDialog } from './type-dialog';
 
 const VARIANTS = [

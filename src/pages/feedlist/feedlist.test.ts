@@ -1,4 +1,4 @@
-import { careScreens, settle } from '../care-records/care-fakes';
+import { careScreens, settle } from '../../testing/care-fakes';
 import { FeedlistPage, type FeedForm } from './feedlist';
 
 const FILLED: FeedForm = { fname: '7', type: 'Hay', lfeed: 'A little', supplementsintake: 'Biotin', feedquantity: '4.5kg', feeddate: '2026-12-01' };

@@ -1,4 +1,4 @@
-import { accountScreens } from '../login/account-fakes';
+import { accountScreens } from '../../testing/account-fakes';
 import { ForgotpasswordPage } from './forgotpassword';
 
 function forgotScreen(mobile?: string) {

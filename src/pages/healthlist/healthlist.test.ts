@@ -1,4 +1,4 @@
-import { careScreens, settle } from '../care-records/care-fakes';
+import { careScreens, settle } from '../../testing/care-fakes';
 import { HealthlistPage, type HealthForm } from './healthlist';
 
 const FILLED: HealthForm = { horse: '7', diagnosis: 'Cough & cold', prognosis: 'Good', medication: 'Bute', notes: 'Rest' };

@@ -1,4 +1,4 @@
-import { careScreens, settle } from '../care-records/care-fakes';
+import { careScreens, settle } from '../../testing/care-fakes';
 import { feedownerdetails } from '../feedlist/feedownerdetails';
 import { horseownerdetails } from '../traininglist/horseownerdetails';
 import { ownerdetails } from './ownerdetails';

@@ -1,6 +1,6 @@
 import { edithorse } from './edithorse';
 import { getownerslist } from './getownerslist';
-import { horseScreens, pending, settle } from './horse-fakes';
+import { horseScreens, pending, settle } from '../../testing/horse-fakes';
 import { newowner, validEmail, type NewOwnerForm } from './newowner';
 
 const OWNER: NewOwnerForm = { firstname: 'Cara', lastname: 'Doyle', emailid: 'cara@owners.example', mobileno: '9123456780' };

@@ -1,7 +1,7 @@
 import type { HorseRecord } from '../../app/services/app.services';
 import { edithorse } from './edithorse';
 import { getownerslist } from './getownerslist';
-import { horseScreens, pending, settle } from './horse-fakes';
+import { horseScreens, pending, settle } from '../../testing/horse-fakes';
 import { cleanHorseName, readShare, shareTotalText, sumShares } from './horse-form';
 import { HorselistPage, type HorseForm } from './horselist';
 import { newowner } from './newowner';

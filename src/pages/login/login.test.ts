@@ -1,4 +1,4 @@
-import { accountScreens } from './account-fakes';
+import { accountScreens } from '../../testing/account-fakes';
 import { LoginPage } from './login';
 
 const OTHER_STORE = { 'grazewell-mobile': '7000000000', 'grazewell-token': '1', 'user-id': '3', 'grazewell-photo': '' };

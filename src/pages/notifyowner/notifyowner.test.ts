@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PicturePicker } from '../../app/picture-picker';
-import { failed, ownerScreens } from '../ownerdashboard/owner-fakes';
+import { failed, ownerScreens } from '../../testing/owner-fakes';
 import { NotifyownerPage } from './notifyowner';
 
 const HORSES = [

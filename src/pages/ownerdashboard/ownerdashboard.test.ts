@@ -1,4 +1,4 @@
-import { failed, ownerScreens } from './owner-fakes';
+import { failed, ownerScreens } from '../../testing/owner-fakes';
 import { OwnerdashboardPage } from './ownerdashboard';
 
 async function dashboard(reply: () => Promise<unknown> = async () => ({ status: 1, getownerhorseimage: { imagepath: '2/horse-a.jpg' } })) {

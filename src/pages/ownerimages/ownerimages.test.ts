@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { failed, ownerScreens, SERVICE_BASE } from '../ownerdashboard/owner-fakes';
+import { failed, ownerScreens, SERVICE_BASE } from '../../testing/owner-fakes';
 import { ServiceFiles } from '../../app/service-files';
 import { OwnerimagesPage } from './ownerimages';
 

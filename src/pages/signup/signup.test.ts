@@ -1,4 +1,4 @@
-import { accountScreens } from '../login/account-fakes';
+import { accountScreens } from '../../testing/account-fakes';
 import { SignupPage, type SignupForm } from './signup';
 
 const FILLED: SignupForm = { firstname: 'Ann', lastname: 'Rider', email: 'ann@yard.example', password: 'Hay-1', repassword: 'Hay-1' };

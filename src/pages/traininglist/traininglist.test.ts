@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiService, SERVICE_SETTINGS } from '../../app/services/app.services';
 import { Toast } from '../../app/toast';
-import { careScreens } from '../care-records/care-fakes';
+import { careScreens } from '../../testing/care-fakes';
 import { TraininglistPage, showsDistance, showsMinutes, type TrainingForm } from './traininglist';
 
 const FILLED: TrainingForm = {

@@ -1,4 +1,4 @@
-import { accountScreens } from '../login/account-fakes';
+import { accountScreens } from '../../testing/account-fakes';
 import { WalkthroughPage } from './walkthrough';
 
 describe('WalkthroughPage', () => {

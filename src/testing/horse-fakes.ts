@@ -2,10 +2,10 @@ import { ElementRef, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Navigation } from '../../app/navigation';
-import { PicturePicker } from '../../app/picture-picker';
-import { SessionStore, type SessionKey } from '../../app/session';
-import { ApiService, SERVICE_SETTINGS } from '../../app/services/app.services';
+import { Navigation } from '../app/navigation';
+import { PicturePicker } from '../app/picture-picker';
+import { SessionStore, type SessionKey } from '../app/session';
+import { ApiService, SERVICE_SETTINGS } from '../app/services/app.services';
 
 /** A promise the test settles by hand, to hold a request outstanding. */
 export function pending<T>() {

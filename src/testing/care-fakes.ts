@@ -1,9 +1,9 @@
 import { ElementRef, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Navigation } from '../../app/navigation';
-import { PicturePicker } from '../../app/picture-picker';
-import { ApiService } from '../../app/services/app.services';
+import { Navigation } from '../app/navigation';
+import { PicturePicker } from '../app/picture-picker';
+import { ApiService } from '../app/services/app.services';
 
 /** A promise with its settling handles, for replies a test hands out when it chooses. */
 export function deferred<T>() {

@@ -1,9 +1,9 @@
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../../app/navigation';
-import { SessionStore, type SessionKey } from '../../app/session';
-import { ApiService, SERVICE_SETTINGS } from '../../app/services/app.services';
+import { Navigation } from '../app/navigation';
+import { SessionStore, type SessionKey } from '../app/session';
+import { ApiService, SERVICE_SETTINGS } from '../app/services/app.services';
 
 export const SERVICE_BASE = 'https://stable.example';
 

@@ -1,10 +1,10 @@
 import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { AppEvents } from '../../app/events';
-import { Navigation } from '../../app/navigation';
-import { SessionStore, type SessionKey } from '../../app/session';
-import { ApiService } from '../../app/services/app.services';
+import { AppEvents } from '../app/events';
+import { Navigation } from '../app/navigation';
+import { SessionStore, type SessionKey } from '../app/session';
+import { ApiService } from '../app/services/app.services';
 
 /**
  * Fakes of what the account screens stand on, for their unit tests. Every effect the user or
