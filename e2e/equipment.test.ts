@@ -88,6 +88,33 @@ test.describe('equipment', () => {
     await expect(stockRows(page).locator('td')).toHaveText(['1', name, '12', '']);
   });
 
+  test('a long stock keeps every page dot whole on the card, and nothing scrolled into view moves the slides off their pages', async ({ page }) => {
+    // More items than one row of dots holds on a phone.
+    const items = Array.from({ length: 40 }, (_, i) => ({ Image: '', Name: `Item ${i + 1}`, Description: `Shelf ${i + 1}` }));
+    await page.route('**/Webservices/equipmentdata', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 1, equipmentlist: items }) }),
+    );
+    await openEquipment(page);
+    const card = screen(page).locator('swiper-container');
+    const dots = card.getByRole('button', { name: /^Show item \d+$/ });
+    await expect(dots).toHaveCount(items.length);
+    const box = (await card.boundingBox())!;
+    for (const dot of await dots.all()) {
+      const b = (await dot.boundingBox())!;
+      expect(b.width, 'a dot a finger can find').toBeGreaterThanOrEqual(9);
+      expect(b.x >= box.x && b.x + b.width <= box.x + box.width, `dot at ${b.x} within ${box.x}..${box.x + box.width}`).toBe(true);
+    }
+    const slide = (name: string) => screen(page).locator('swiper-slide', { has: page.getByText(name, { exact: true }) });
+    await expect(slide('Item 1')).toBeInViewport({ ratio: 0.9 });
+    // What the browser scrolls into view by itself (a find on the page, a focused text) lies on
+    // another slide: the slide show keeps its page and shows the slide it shows.
+    await slide('Item 7').getByText('Shelf 7').evaluate((el) => el.scrollIntoView({ inline: 'center' }));
+    await expect(slide('Item 1')).toBeInViewport({ ratio: 0.9 });
+    await dots.last().click();
+    await expect(slide('Item 40')).toHaveClass(/swiper-slide-active/);
+    await expect(slide('Item 40')).toBeInViewport({ ratio: 0.9 });
+  });
+
   test('refuses an unfilled form, keeps it within its limits, numbers the rows a search leaves, adds without a picture; the dialog takes five digits and closes unchanged', async ({ page }) => {
     await openEquipment(page);
     await segment(page, 'Add Equip..').click();

@@ -43,10 +43,16 @@ import { QUANTITY_UPDATED, editequipm } from './editequipm';
 // The slide show's elements; defined once, with this screen's code, so the start of the app stays small.
 register();
 
-/** Page dots in the app's colours; the element's own pagination styles are not loaded with it. */
+/**
+ * Page dots in the app's colours; the element's own pagination styles are not loaded with it. A long
+ * stock wraps its dots onto more rows rather than shrinking them. The frame clips instead of hiding
+ * its overflow: a hidden overflow can still be scrolled by the browser (a focused or found text on
+ * another slide, a dot scrolled to), which carries the slides and dots off their places.
+ */
 const DOT_STYLES = `
-  .swiper-pagination { position: relative; display: flex; justify-content: center; gap: 8px; padding: 10px 0 4px; }
-  .swiper-pagination-bullet { width: 9px; height: 9px; border-radius: 50%; background: #8a8a8a; opacity: 0.6; cursor: pointer; }
+  :host .swiper { overflow: clip; }
+  .swiper-pagination { position: relative; display: flex; flex-wrap: wrap; justify-content: center; gap: 8px; padding: 10px 12px 4px; }
+  .swiper-pagination-bullet { flex: none; width: 9px; height: 9px; border-radius: 50%; background: #8a8a8a; opacity: 0.6; cursor: pointer; }
   .swiper-pagination-bullet-active { background: var(--ion-color-primary, #2f5d3a); opacity: 1; }
   .swiper-notification { position: absolute; left: 0; top: 0; pointer-events: none; opacity: 0; z-index: -1000; }
 `;
