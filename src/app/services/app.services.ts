@@ -13,7 +13,7 @@ import { ServiceTransport } from './transport';
 export type * from './replies';
 export type { Field } from './operation';
 export { exactOne, looseOne, notRefused } from './reply-tests';
-export { SERVICE_PREFIX, SERVICE_SETTINGS, ServiceFailure, checkServiceBase, type ServiceSettings } from './transport';
+export { SERVICE_SETTINGS, type ServiceSettings } from './transport';
 
 /**
  * How a screen acts on an operation's result. Every operation's promise rejects after the failure
