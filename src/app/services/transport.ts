@@ -74,27 +74,27 @@ export class ServiceTransport {
 
   /** The operation's request with these arguments of its method. */
   request<A extends unknown[]>(operation: Operation<A>, args: A): Promise<ServiceReply> {
-    const { path, quiet } = operation;
+    const { method, path, quiet } = operation;
     const fields = operation.fields(...args);
     switch (operation.sends) {
       case 'path':
-        return this.send(path, path, { method: 'GET' }, quiet);
+        return this.send(path, path, { method }, quiet);
       case 'id': {
         const segment = encodeURIComponent(fieldText(fields['id']));
         // A dot segment would be resolved away by the URL and reach another operation.
         if (segment === '.' || segment === '..') {
           return this.fail(new ServiceFailure(path, null, `Refused the identifier "${segment}"`), quiet);
         }
-        return this.send(path, path + segment, { method: 'GET' }, quiet);
+        return this.send(path, path + segment, { method }, quiet);
       }
       case 'form': {
         const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, fieldText(value)]));
         const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-        return this.send(path, path, { method: 'POST', headers, body: body.toString() }, quiet);
+        return this.send(path, path, { method, headers, body: body.toString() }, quiet);
       }
       case 'multipart': {
         const { body, contentType } = multipartBody(fields);
-        return this.send(path, path, { method: 'POST', headers: { 'Content-Type': contentType }, body }, quiet);
+        return this.send(path, path, { method, headers: { 'Content-Type': contentType }, body }, quiet);
       }
     }
   }
