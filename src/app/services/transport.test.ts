@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { ADDRESS, PICTURE, quietConsole, recordFetch, serviceClient, type Reply } from '../../testing/fetch-fakes';
 import { SessionExpiry } from '../session-expiry';
 import { phoneServiceBase, webServiceBase } from '../../environments/service-base';
@@ -8,7 +9,6 @@ import * as equipment from './operations/equipment';
 import * as horses from './operations/horses';
 import * as ownerSide from './operations/owner-side';
 import { ServiceFailure, checkServiceBase, type ServiceSettings } from './transport';
-import { TestBed } from '@angular/core/testing';
 
 quietConsole();
 
