@@ -54,6 +54,10 @@ export class FeedlistPage extends CareRecordScreen {
     });
   }
 
+  addfeedinfo(): Promise<void> {
+    return this.openTypeDialog(feedinfopage, 'Feed Types', () => this.loadFeedTypes());
+  }
+
   async addfeed(): Promise<void> {
     const { fname, type, others, lfeed, supplementsintake, feedquantity, feeddate } = this.feed;
     // The other feed's name is not needed, also for "Others".
@@ -72,9 +76,5 @@ export class FeedlistPage extends CareRecordScreen {
       if (rows) this.feedratings = rows;
       this.feedrate = rows ? 'feedre' : 'Nodata';
     });
-  }
-
-  addfeedinfo(): Promise<void> {
-    return this.openTypeDialog(feedinfopage, 'Feed Types', () => this.loadFeedTypes());
   }
 }

@@ -49,6 +49,11 @@ export class HealthlistPage extends CareRecordScreen {
     this.loadHorseList();
   }
 
+  addhealthinfo(): Promise<void> {
+    // No picker of this screen offers the health information types.
+    return this.openTypeDialog(healthdetails, 'Health Info');
+  }
+
   async addhealth(): Promise<void> {
     const { horse, diagnosis, prognosis, medication, othermedication, notes } = this.health;
     // Diagnosis and prognosis carry no star but are needed all the same; the other name is not.
@@ -67,10 +72,5 @@ export class HealthlistPage extends CareRecordScreen {
       if (rows) this.healthratingdata = rows;
       this.healthratingda = rows ? 'healthdata' : 'Nodata';
     });
-  }
-
-  addhealthinfo(): Promise<void> {
-    // No picker of this screen offers the health information types.
-    return this.openTypeDialog(healthdetails, 'Health Info');
   }
 }

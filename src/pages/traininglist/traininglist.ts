@@ -73,6 +73,10 @@ export class TraininglistPage extends CareRecordScreen {
     });
   }
 
+  addtrainginfo(): Promise<void> {
+    return this.openTypeDialog(trainingtypes, 'Training Types', () => this.loadTrainingTypes());
+  }
+
   async addtraining(): Promise<void> {
     const t = this.training;
     // The race fields carry no star but are needed; the starred extra fields are not checked.
@@ -107,9 +111,5 @@ export class TraininglistPage extends CareRecordScreen {
       if (rows) this.trainingrating = rows;
       this.trainingatingda = rows ? 'trainingdata' : 'Nodata';
     });
-  }
-
-  addtrainginfo(): Promise<void> {
-    return this.openTypeDialog(trainingtypes, 'Training Types', () => this.loadTrainingTypes());
   }
 }
