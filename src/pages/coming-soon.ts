@@ -1,10 +1,4 @@
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SCREEN_FRAME_IMPORTS } from '../app/screen-frame';
 
 /**
  * The view of the trainer's menu screens that have no content yet: the title bar with its menu
@@ -24,12 +18,4 @@ export const COMING_SOON_TEMPLATE = `
 </ion-content>
 `;
 
-export const COMING_SOON_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonMenuButton,
-  IonContent,
-];
+export const COMING_SOON_IMPORTS = SCREEN_FRAME_IMPORTS;

@@ -1,23 +1,14 @@
 import { Component, input, output } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DatePicker } from '../../app/date-picker/date-picker';
+import { SCREEN_FRAME_IMPORTS, SEGMENT_IMPORTS } from '../../app/screen-frame';
 import type { HorseRecord, Id } from '../../app/services/app.services';
 import type { ReportForm } from './care-screen';
 
@@ -49,22 +40,7 @@ export class CareReport {
 
 /** What the record screens' views are built of. */
 export const CARE_SCREEN_IMPORTS = [
-  FormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonTitle,
-  IonMenuButton,
-  IonContent,
-  IonSegment,
-  IonSegmentButton,
-  IonLabel,
-  IonSelect,
-  IonSelectOption,
-  IonInput,
-  IonButton,
-  IonIcon,
-  DatePicker,
-  CareReport,
+  ...SCREEN_FRAME_IMPORTS,
+  ...SEGMENT_IMPORTS,
+  FormsModule, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon, DatePicker, CareReport,
 ];

@@ -1,5 +1,7 @@
 import { ElementRef, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { addCircleOutline } from 'ionicons/icons';
 import type { PageName } from '../../app/app.module';
 import { Navigation } from '../../app/navigation';
 import {
@@ -10,6 +12,7 @@ import {
   type HorseRecord,
   type Id,
   type OwnersHorseRecord,
+  type ReportRows,
   type WriteReply,
 } from '../../app/services/app.services';
 
@@ -18,6 +21,15 @@ export interface ReportForm {
   horsename?: Id;
   from?: string;
   to?: string;
+}
+
+/**
+ * What tells a screen's report apart: the toast when the horse or a date is missing, and the
+ * request, answering with its reply's rows field.
+ */
+export interface CareReportQuery<Row> {
+  missing: string;
+  rows(api: ApiService, horse: Id | undefined, from: string | undefined, to: string | undefined): Promise<ReportRows<Row>>;
 }
 
 /** The dismiss role of a type dialog that added its type: the opener offers it at once. */
@@ -60,6 +72,13 @@ export abstract class CareRecordScreen {
   horse: ReportForm = {};
   /** The horse last chosen in the report's picker, for the owners dialog. */
   horid?: Id;
+  /** The value of each catalogue picker's "Others". */
+  readonly others = OTHERS;
+
+  constructor() {
+    // The catalogue pickers' add buttons.
+    addIcons({ addCircleOutline });
+  }
 
   /** The screen's own name, for its fresh copy. */
   protected abstract readonly pageName: PageName;
@@ -123,18 +142,16 @@ export abstract class CareRecordScreen {
    * Runs one report: the toast when a choice is missing, else the request, and `show` with the rows
    * (or null for none) once the reply comes. A failed request changes nothing.
    */
-  protected runReport<R>(
-    choices: unknown[],
-    missingToast: string,
-    request: () => Promise<R>,
-    rows: (reply: R) => unknown,
-    show: (rows: unknown[] | null) => void,
+  protected runReport<Row>(
+    query: CareReportQuery<Row>,
+    [horse, from, to]: [Id | undefined, string | undefined, string | undefined],
+    show: (rows: Row[] | null) => void,
   ): Promise<void> {
-    if (choices.some(missing)) {
-      this.api.showToast(missingToast);
+    if ([horse, from, to].some(missing)) {
+      this.api.showToast(query.missing);
       return Promise.resolve();
     }
-    return onReply(request(), (reply) => show(reportRows(rows(reply))));
+    return onReply(query.rows(this.api, horse, from, to), (rows) => show(reportRows<Row>(rows)));
   }
 
   /**

@@ -1,24 +1,14 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { CameraSource } from '@capacitor/camera';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { constructOutline, pencil } from 'ionicons/icons';
@@ -27,6 +17,7 @@ import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
 import { Navigation } from '../../app/navigation';
 import { PicturePicker, type PictureForm, type PictureScreen } from '../../app/picture-picker';
+import { SCREEN_FRAME_IMPORTS, SEGMENT_IMPORTS } from '../../app/screen-frame';
 import { SearchFilterPipe } from '../../app/search-filter';
 import { ServiceFiles } from '../../app/service-files';
 import {
@@ -73,26 +64,9 @@ export type EquipmentSegment = 'equipments' | 'addequipments' | 'equipmentsinfo'
   styleUrl: 'equipmentlist.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    FormsModule,
-    SearchFilterPipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonInput,
-    IonButton,
-    IonIcon,
-    IonSearchbar,
+    ...SCREEN_FRAME_IMPORTS,
+    ...SEGMENT_IMPORTS,
+    FormsModule, SearchFilterPipe, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton, IonIcon, IonSearchbar,
   ],
 })
 export class EquipmentlistPage implements OnInit, PictureScreen {

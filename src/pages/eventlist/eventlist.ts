@@ -1,24 +1,15 @@
 import { Component, ElementRef, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSegment } from '@ionic/angular/ion-segment';
-import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DatePicker } from '../../app/date-picker/date-picker';
 import { todayDisplay } from '../../app/date-picker/dates';
 import { Navigation } from '../../app/navigation';
+import { SCREEN_FRAME_IMPORTS, SEGMENT_IMPORTS } from '../../app/screen-frame';
 import {
   ApiService,
   exactOne,
@@ -66,47 +57,18 @@ export interface EventKind {
   missing: string;
 }
 
+/** One kind a row: the fields each kind has, then the operation that stores it. */
 export const EVENT_KINDS: readonly EventKind[] = [
-  {
-    code: 1,
-    picker: 'Racing',
-    list: 'Race',
-    extras: [],
-    add: (api, code, horse, date, address) => api.addhorseevent(code, horse, date, address),
-    missing: 'All fields are required',
-  },
-  {
-    code: 2,
-    picker: 'Health',
-    list: 'Health',
-    extras: ['doctor', 'diesease'],
-    add: (api, code, horse, date, address, [doctor, diseases]) => api.addhealthevent(code, horse, date, address, doctor, diseases),
-    missing: 'All fields are required',
-  },
-  {
-    code: 3,
-    picker: 'Feed',
-    list: 'Feed',
-    extras: ['feedname', 'supplement'],
-    add: (api, code, horse, date, address, [feed, supplement]) => api.addfeedevent(code, horse, date, address, feed, supplement),
-    missing: 'All fiedls are required',
-  },
-  {
-    code: 4,
-    picker: 'Training',
-    list: 'Training',
-    extras: ['trainername', 'trainertype'],
-    add: (api, code, horse, date, address, [trainer, type]) => api.addtrainingevent(code, horse, date, address, trainer, type),
-    missing: 'All fiedls are required',
-  },
-  {
-    code: 5,
-    picker: 'Horse Shoes',
-    list: 'Horse Shoe',
-    extras: ['horseshoe'],
-    add: (api, code, horse, date, address, [shoe]) => api.addhorseshoe(code, horse, date, address, shoe),
-    missing: 'All fiedls are required',
-  },
+  { code: 1, picker: 'Racing', list: 'Race', extras: [], missing: 'All fields are required',
+    add: (api, code, horse, date, address) => api.addhorseevent(code, horse, date, address) },
+  { code: 2, picker: 'Health', list: 'Health', extras: ['doctor', 'diesease'], missing: 'All fields are required',
+    add: (api, code, horse, date, address, [doctor, diseases]) => api.addhealthevent(code, horse, date, address, doctor, diseases) },
+  { code: 3, picker: 'Feed', list: 'Feed', extras: ['feedname', 'supplement'], missing: 'All fiedls are required',
+    add: (api, code, horse, date, address, [feed, supplement]) => api.addfeedevent(code, horse, date, address, feed, supplement) },
+  { code: 4, picker: 'Training', list: 'Training', extras: ['trainername', 'trainertype'], missing: 'All fiedls are required',
+    add: (api, code, horse, date, address, [trainer, type]) => api.addtrainingevent(code, horse, date, address, trainer, type) },
+  { code: 5, picker: 'Horse Shoes', list: 'Horse Shoe', extras: ['horseshoe'], missing: 'All fiedls are required',
+    add: (api, code, horse, date, address, [shoe]) => api.addhorseshoe(code, horse, date, address, shoe) },
 ];
 
 /** The kind of a code as the service may send it: the number 3 and the text "3" are both the feed kind. */
@@ -131,24 +93,9 @@ export type RangeState = 'datafound' | 'NodataFound';
   templateUrl: 'eventlist.html',
   styleUrl: 'eventlist.scss',
   imports: [
-    FormsModule,
-    DatePicker,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonCard,
-    IonCardContent,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonButton,
+    ...SCREEN_FRAME_IMPORTS,
+    ...SEGMENT_IMPORTS,
+    FormsModule, DatePicker, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput, IonButton,
   ],
 })
 export class EventlistPage implements OnInit {

@@ -1,11 +1,15 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
 import { onReply, type FeedReportRow, type FeedTypeEntry, type Id } from '../../app/services/app.services';
-import { CareRecordScreen, OTHERS, missing } from '../care-records/care-screen';
+import { CareRecordScreen, type CareReportQuery, missing } from '../care-records/care-screen';
 import { CARE_SCREEN_IMPORTS } from '../care-records/care-report';
 import { feedinfopage } from './feedinfopage';
 import { feedownerdetails } from './feedownerdetails';
+
+/** The feed report: the feedings of a horse in a date range. */
+const FEED_REPORT: CareReportQuery<FeedReportRow> = {
+  missing: 'Please select all fields',
+  rows: (api, horse, from, to) => api.getfeedresults(horse, from, to).then((r) => r.feedgrating),
+};
 
 /** The add form; `fname` holds a horse id, despite its name. */
 export interface FeedForm {
@@ -31,18 +35,12 @@ export class FeedlistPage extends CareRecordScreen {
   protected ownersDialog() {
     return feedownerdetails;
   }
-  readonly others = OTHERS;
 
   testing: 'feeddetails' | 'feedinformation' = 'feeddetails';
   feed: FeedForm = {};
   feedtypes: FeedTypeEntry[] = [];
   feedrate?: 'feedre' | 'Nodata';
   feedratings: FeedReportRow[] = [];
-
-  constructor() {
-    super();
-    addIcons({ addCircleOutline });
-  }
 
   protected load(): void {
     this.loadHorseList();
@@ -54,6 +52,10 @@ export class FeedlistPage extends CareRecordScreen {
     return onReply(this.api.feedtypes(), (r) => {
       this.feedtypes = r.feedtype;
     });
+  }
+
+  addfeedinfo(): Promise<void> {
+    return this.openTypeDialog(feedinfopage, 'Feed Types', () => this.loadFeedTypes());
   }
 
   async addfeed(): Promise<void> {
@@ -70,19 +72,9 @@ export class FeedlistPage extends CareRecordScreen {
   }
 
   getfeedvalues(horsename: Id | undefined, fromdate: string | undefined, todate: string | undefined): Promise<void> {
-    return this.runReport(
-      [horsename, fromdate, todate],
-      'Please select all fields',
-      () => this.api.getfeedresults(horsename, fromdate, todate),
-      (r) => r.feedgrating,
-      (rows) => {
-        if (rows) this.feedratings = rows as FeedReportRow[];
-        this.feedrate = rows ? 'feedre' : 'Nodata';
-      },
-    );
-  }
-
-  addfeedinfo(): Promise<void> {
-    return this.openTypeDialog(feedinfopage, 'Feed Types', () => this.loadFeedTypes());
+    return this.runReport(FEED_REPORT, [horsename, fromdate, todate], (rows) => {
+      if (rows) this.feedratings = rows;
+      this.feedrate = rows ? 'feedre' : 'Nodata';
+    });
   }
 }

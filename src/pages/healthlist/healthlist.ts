@@ -1,11 +1,15 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
 import { onReply, type HealthReportRow, type Id, type MedicationEntry } from '../../app/services/app.services';
-import { CareRecordScreen, OTHERS, missing } from '../care-records/care-screen';
+import { CareRecordScreen, type CareReportQuery, missing } from '../care-records/care-screen';
 import { CARE_SCREEN_IMPORTS } from '../care-records/care-report';
 import { healthdetails } from './healthdetails';
 import { ownerdetails } from './ownerdetails';
+
+/** The health report: the health records of a horse in a date range. */
+const HEALTH_REPORT: CareReportQuery<HealthReportRow> = {
+  missing: 'All fields are required',
+  rows: (api, horse, from, to) => api.getdatafromdatetodatehealthlist(horse, from, to).then((r) => r.healthrating),
+};
 
 /** The add form; an entry stays unset until the trainer fills it. */
 export interface HealthForm {
@@ -30,7 +34,6 @@ export class HealthlistPage extends CareRecordScreen {
   protected ownersDialog() {
     return ownerdetails;
   }
-  readonly others = OTHERS;
 
   testing: 'Addhealthrecord' | 'showhealth' = 'Addhealthrecord';
   health: HealthForm = {};
@@ -38,17 +41,17 @@ export class HealthlistPage extends CareRecordScreen {
   healthratingda?: 'healthdata' | 'Nodata';
   healthratingdata: HealthReportRow[] = [];
 
-  constructor() {
-    super();
-    addIcons({ addCircleOutline });
-  }
-
   protected load(): void {
     this.loadHorseOwnerList();
     onReply(this.api.medication(), (r) => {
       this.medications = r.medicationlists;
     });
     this.loadHorseList();
+  }
+
+  addhealthinfo(): Promise<void> {
+    // No picker of this screen offers the health information types.
+    return this.openTypeDialog(healthdetails, 'Health Info');
   }
 
   async addhealth(): Promise<void> {
@@ -65,20 +68,9 @@ export class HealthlistPage extends CareRecordScreen {
   }
 
   getvalues(horsename: Id | undefined, fromdate: string | undefined, todate: string | undefined): Promise<void> {
-    return this.runReport(
-      [horsename, fromdate, todate],
-      'All fields are required',
-      () => this.api.getdatafromdatetodatehealthlist(horsename, fromdate, todate),
-      (r) => r.healthrating,
-      (rows) => {
-        if (rows) this.healthratingdata = rows as HealthReportRow[];
-        this.healthratingda = rows ? 'healthdata' : 'Nodata';
-      },
-    );
-  }
-
-  addhealthinfo(): Promise<void> {
-    // No picker of this screen offers the health information types.
-    return this.openTypeDialog(healthdetails, 'Health Info');
+    return this.runReport(HEALTH_REPORT, [horsename, fromdate, todate], (rows) => {
+      if (rows) this.healthratingdata = rows;
+      this.healthratingda = rows ? 'healthdata' : 'Nodata';
+    });
   }
 }

@@ -1,12 +1,16 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
 import { StarRating } from '../../app/star-rating/star-rating';
 import { onReply, type Id, type TrainingReportRow, type TrainingType } from '../../app/services/app.services';
-import { CareRecordScreen, OTHERS, missing } from '../care-records/care-screen';
+import { CareRecordScreen, type CareReportQuery, OTHERS, missing } from '../care-records/care-screen';
 import { CARE_SCREEN_IMPORTS } from '../care-records/care-report';
 import { horseownerdetails } from './horseownerdetails';
 import { trainingtypes } from './trainingtypes';
+
+/** The training report: the sessions of a horse in a date range. */
+const TRAINING_REPORT: CareReportQuery<TrainingReportRow> = {
+  missing: 'Please select all fields!',
+  rows: (api, horse, from, to) => api.gettraingdatafromdatetodate(horse, from, to).then((r) => r.trainingrating),
+};
 
 /** The add form; an entry stays unset until the trainer fills it. */
 export interface TrainingForm {
@@ -46,7 +50,6 @@ export class TraininglistPage extends CareRecordScreen {
   protected ownersDialog() {
     return horseownerdetails;
   }
-  readonly others = OTHERS;
   readonly showsDistance = showsDistance;
   readonly showsMinutes = showsMinutes;
 
@@ -58,11 +61,6 @@ export class TraininglistPage extends CareRecordScreen {
   trainingrating: TrainingReportRow[] = [];
   trainingatingda?: 'trainingdata' | 'Nodata';
 
-  constructor() {
-    super();
-    addIcons({ addCircleOutline });
-  }
-
   protected load(): void {
     this.loadHorseOwnerList();
     this.loadHorseList();
@@ -73,6 +71,10 @@ export class TraininglistPage extends CareRecordScreen {
     return onReply(this.api.trainingtype(), (r) => {
       this.trainingtypess = r.trainingtype;
     });
+  }
+
+  addtrainginfo(): Promise<void> {
+    return this.openTypeDialog(trainingtypes, 'Training Types', () => this.loadTrainingTypes());
   }
 
   async addtraining(): Promise<void> {
@@ -105,19 +107,9 @@ export class TraininglistPage extends CareRecordScreen {
   }
 
   getvalues(horsename: Id | undefined, fromdate: string | undefined, todate: string | undefined): Promise<void> {
-    return this.runReport(
-      [horsename, fromdate, todate],
-      'Please select all fields!',
-      () => this.api.gettraingdatafromdatetodate(horsename, fromdate, todate),
-      (r) => r.trainingrating,
-      (rows) => {
-        if (rows) this.trainingrating = rows as TrainingReportRow[];
-        this.trainingatingda = rows ? 'trainingdata' : 'Nodata';
-      },
-    );
-  }
-
-  addtrainginfo(): Promise<void> {
-    return this.openTypeDialog(trainingtypes, 'Training Types', () => this.loadTrainingTypes());
+    return this.runReport(TRAINING_REPORT, [horsename, fromdate, todate], (rows) => {
+      if (rows) this.trainingrating = rows;
+      this.trainingatingda = rows ? 'trainingdata' : 'Nodata';
+    });
   }
 }
