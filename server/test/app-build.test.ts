@@ -57,15 +57,19 @@ describe('the built app', () => {
     expect(hashed.some((f) => /^[A-Z0-9]+$/.test(hashOf(f)))).toBe(true);
     expect(hashed.some((f) => /[a-z]/.test(hashOf(f)))).toBe(true);
     const wrong: string[] = [];
-    for (const file of all) {
-      const expected = WORKERS.test(file) ? 'max-age=86400' : FIXED.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable';
-      for (const encoding of ['br', 'gzip', '']) {
-        const got = await cacheControl(file, encoding);
-        if (got !== expected) wrong.push(`${file} (${encoding || 'plain'}): ${got}`);
-      }
+    const asks = all.flatMap((file) => ['br', 'gzip', ''].map((encoding) => ({ file, encoding })));
+    // A few at a time, as a browser would: some 1,800 asks one after another outlast a busy machine.
+    for (let i = 0; i < asks.length; i += 12) {
+      await Promise.all(
+        asks.slice(i, i + 12).map(async ({ file, encoding }) => {
+          const expected = WORKERS.test(file) ? 'max-age=86400' : FIXED.test(file) ? 'no-cache' : 'public, max-age=31536000, immutable';
+          const got = await cacheControl(file, encoding);
+          if (got !== expected) wrong.push(`${file} (${encoding || 'plain'}): ${got}`);
+        }),
+      );
     }
-    expect(wrong).toEqual([]);
-  });
+    expect(wrong.sort()).toEqual([]);
+  }, 60_000);
 
   it('loads its entry script, renamed after its content, with the worker told the hash of every file as built', () => {
     const main = /src="(main-[^"]+\.js)"/.exec(fs.readFileSync(path.join(www, 'index.html'), 'utf8'))![1];
