@@ -1,4 +1,4 @@
-import type { PageName } from './app.module';
+import type { PageName } from './navigation';
 
 export interface MenuEntry {
   title: string;

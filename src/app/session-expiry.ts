@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { Navigation } from './navigation';
 import { ErrorLog } from './services/error-log';
 import { SessionStore, endSession } from './session';
 import { Toast } from './toast';
@@ -10,8 +11,8 @@ import { Toast } from './toast';
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
   private readonly session = inject(SessionStore);
-  // The navigation layer reaches the screens' registry, which reaches ApiService and so this file:
-  // it is looked up only when needed, so that no module waits on itself at start.
+  // The service client holds this from its start; the navigation stack, with the screens it is
+  // given, is looked up only once a login has ended, so the client stands without the shell.
   private readonly injector = inject(Injector);
   private readonly toast = inject(Toast);
   private readonly errors = inject(ErrorLog);
@@ -37,7 +38,6 @@ export class SessionExpiry {
       // What a dialog was asking belongs to the user who is gone; left open, it would stand over
       // the role choice.
       await closeDialogs();
-      const { Navigation } = await import('./navigation');
       await this.injector.get(Navigation).setRoot('WalkthroughPage');
     } catch (err) {
       this.errors.record('session', `could not return to the role choice: ${String(err)}`, 401);

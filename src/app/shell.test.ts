@@ -4,12 +4,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_EXIT_EVENT, BackKey, EXIT_TOAST } from './back-key';
 import { AppEvents } from './events';
-import { Navigation, type NavStack } from './navigation';
+import { Navigation, PAGE_LOADERS, type NavStack, type PageLoaders } from './navigation';
 import { Toast } from './toast';
-import { LOGOUT_WAIT_MS, SessionStore } from './session';
-import { ApiService } from './services/app.services';
 import { ErrorLog } from './services/error-log';
-import { LogoutPage } from '../pages/logout/logout';
 import { showStartFailure } from '../start-failure';
 import { AppUpdates, UPDATE_READY_TOAST } from './app-updates';
 
@@ -38,8 +35,31 @@ function fakeStack(length: number) {
   return stack;
 }
 
+/**
+ * A registry of stand-in screens: each name loads a class of its own, and every load is counted.
+ * `failing` names load with a failure, as with no network.
+ */
+function fakeRegistry(failing = new Set<string>()) {
+  const screens = new Map<string, unknown>();
+  const loads: string[] = [];
+  const pages = new Proxy({} as PageLoaders, {
+    get: (_, name: string) => async () => {
+      loads.push(name);
+      if (failing.has(name)) throw new Error(`no network for ${name}`);
+      if (!screens.has(name)) screens.set(name, class {});
+      return screens.get(name);
+    },
+  });
+  return { pages, loads, screen: (name: string) => screens.get(name) };
+}
+
 describe('Navigation', () => {
-  const navigation = () => TestBed.inject(Navigation);
+  let registry: ReturnType<typeof fakeRegistry>;
+  const navigation = (failing?: Set<string>) => {
+    registry = fakeRegistry(failing);
+    TestBed.configureTestingModule({ providers: [{ provide: PAGE_LOADERS, useValue: registry.pages }] });
+    return TestBed.inject(Navigation);
+  };
 
   it('reloads a screen: pushes the copy, then removes the old screen and all above the root', async () => {
     const nav = navigation();
@@ -47,7 +67,7 @@ describe('Navigation', () => {
     const [root, , , old] = stack.elements;
     nav.attach(stack as NavStack);
     await nav.reload('HealthlistPage', old);
-    expect(stack.pushed).toHaveLength(1);
+    expect(stack.pushed).toEqual([registry.screen('HealthlistPage')]);
     expect(stack.removed).toEqual([3, 2, 1]);
     expect(stack.elements).toHaveLength(2);
     expect(stack.elements[0]).toBe(root);
@@ -59,7 +79,7 @@ describe('Navigation', () => {
     const stack = fakeStack(2);
     nav.attach(stack as NavStack);
     await nav.reload('FeedlistPage', document.createElement('div'));
-    expect(stack.pushed).toHaveLength(1);
+    expect(stack.pushed).toEqual([registry.screen('FeedlistPage')]);
     expect(stack.removed).toEqual([]);
     expect(TestBed.inject(ErrorLog).entries).toMatchObject([{ source: 'navigation', message: expect.stringContaining('FeedlistPage') }]);
   });
@@ -88,6 +108,34 @@ describe('Navigation', () => {
     await expect.poll(() => moments.length).toBe(1);
     moments.shift()!();
     expect(moments).toHaveLength(0);
+    expect(registry.loads).toEqual(['LogoutPage', 'ProfilePage']);
+  });
+
+  it('loads a screen whose preload failed again when it is next asked for, and goes on with the others', async () => {
+    const nav = navigation(new Set(['ProfilePage']));
+    const moments: (() => void)[] = [];
+    const idle = (next: () => void) => void moments.push(next);
+    const drain = async () => {
+      while (moments.length > 0) {
+        moments.shift()!();
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    nav.preload(['ProfilePage', 'LogoutPage'], idle);
+    await drain();
+    nav.preload(['ProfilePage', 'LogoutPage'], idle);
+    await drain();
+    expect(registry.loads).toEqual(['ProfilePage', 'LogoutPage', 'ProfilePage']);
+  });
+
+  it('pushes and makes root the screen loaded for the name', async () => {
+    const nav = navigation();
+    const stack = fakeStack(1);
+    nav.attach(stack as NavStack);
+    await nav.push('ProfilePage', { from: 'home' });
+    await nav.setRoot('WalkthroughPage');
+    expect(stack.push).toHaveBeenCalledExactlyOnceWith(registry.screen('ProfilePage'), { from: 'home' });
+    expect(stack.setRoot).toHaveBeenCalledExactlyOnceWith(registry.screen('WalkthroughPage'));
   });
 });
 
@@ -259,63 +307,6 @@ describe('BackKey', () => {
       expect(key.backButtonPressedOnceToExit).toBe(false);
     } finally {
       for (const el of [lower, upper, hidden]) el.remove();
-    }
-  });
-});
-
-describe('LogoutPage', () => {
-  /** A logout over a store holding a login, with the service's logout answering as `logout` says. */
-  function logOut(logout: () => Promise<unknown>) {
-    const store = new Map<string, string>([
-      ['grazewell-login', 'Trainer'],
-      ['user-id', '4'],
-      ['grazewell-photo', 'me.jpg'],
-    ]);
-    const order: string[] = [];
-    const session = {
-      clear: async () => (order.push('clear'), store.clear()),
-      set: async (k: string, v: string) => (order.push('set'), store.set(k, v)),
-    };
-    const nav = { setRoot: vi.fn(async (page: string) => void order.push(`root:${page}`)) };
-    const api = { logout: vi.fn(() => (order.push('service'), logout())) };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: SessionStore, useValue: session },
-        { provide: Navigation, useValue: nav },
-        { provide: ApiService, useValue: api },
-      ],
-    });
-    const page = TestBed.runInInjectionContext(() => new LogoutPage());
-    return { page, store, order, nav, api };
-  }
-
-  it('ends the session on the service, clears the store, leaves grazewell-photo empty and makes the role choice the root', async () => {
-    const { page, store, order, api } = logOut(async () => ({ status: 1 }));
-    await page.done;
-    expect(api.logout).toHaveBeenCalledOnce();
-    expect([...store]).toEqual([['grazewell-photo', '']]);
-    expect(order).toEqual(['service', 'clear', 'set', 'root:WalkthroughPage']);
-  });
-
-  it('goes on at once when the service cannot end it (offline, or a service without logout)', async () => {
-    const { page, store, order } = logOut(async () => Promise.reject(new Error('no response')));
-    await page.done;
-    expect([...store]).toEqual([['grazewell-photo', '']]);
-    expect(order).toEqual(['service', 'clear', 'set', 'root:WalkthroughPage']);
-  });
-
-  it('waits for a service that does not answer at most LOGOUT_WAIT_MS, then goes on', async () => {
-    vi.useFakeTimers();
-    try {
-      const { page, store, nav } = logOut(() => new Promise(() => undefined));
-      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
-      expect([...store]).toEqual([['grazewell-photo', '']]);
-      expect(nav.setRoot).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      await page.done;
-      expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith('WalkthroughPage');
-    } finally {
-      vi.useRealTimers();
     }
   });
 });

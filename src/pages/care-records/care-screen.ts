@@ -1,7 +1,6 @@
 import { ElementRef, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { PageName } from '../../app/app.module';
-import { Navigation } from '../../app/navigation';
+import { Navigation, type PageName } from '../../app/navigation';
 import {
   ApiService,
   exactOne,
