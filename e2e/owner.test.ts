@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expectSubmitShape, field, logIn, openApp, openMenu, screen, title, toast, test } from './app';
+import { chooseOption, pickPicture } from './pickers';
 import { OWNER_MOBILE, removeDataDir, startService, TRAINER_MOBILE, type RunningService } from './service';
 
 const OTHER_OWNER_MOBILE = '9000000003';
@@ -48,22 +49,6 @@ async function back(page: Page): Promise<void> {
   await screen(page).locator('ion-back-button').click();
 }
 
-/** Picks e2e/fixtures/horse.jpg through the "Upload From" sheet's "Gallery". */
-async function pickFromGallery(page: Page, open: () => Promise<void>): Promise<void> {
-  await open();
-  await expect(page.locator('ion-action-sheet')).toContainText('Upload From');
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-  await (await chooser).setFiles('e2e/fixtures/horse.jpg');
-}
-
-/** Chooses an entry of an action-sheet picker. */
-async function choose(page: Page, picker: string, entry: string): Promise<void> {
-  await screen(page).locator('ion-select', { hasText: picker }).click();
-  await page.locator('ion-action-sheet button', { hasText: entry }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
-
 test.describe('owner side', () => {
   test('a picture the trainer sends reaches the owners of that horse only', async ({ page }) => {
     test.slow();
@@ -85,13 +70,13 @@ test.describe('owner side', () => {
 
     await submit.click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
-    await choose(page, 'Horse Name*', 'Dusty');
+    await chooseOption(screen(page), 'Horse Name*', 'Dusty');
     await expect(toast(page, 'All fields are required')).toHaveCount(0);
     // A horse but no picture yet.
     await submit.click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
 
-    await pickFromGallery(page, () => screen(page).getByRole('button', { name: 'Upload File' }).click());
+    await pickPicture(page, screen(page).getByRole('button', { name: 'Upload File' }));
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     // No preview, no sign of the picture: it is only kept for the send.
     await expect(screen(page).locator('img')).toHaveCount(0);
@@ -135,9 +120,9 @@ test.describe('owner side', () => {
     await expect(title(page)).toHaveText('Stable');
     await openMenu(page);
     await page.locator('ion-menu ion-item', { hasText: 'Notify Owner' }).click();
-    await pickFromGallery(page, () => screen(page).getByRole('button', { name: 'Upload File' }).click());
-    await choose(page, 'Horse Name*', 'Storm');
-    await choose(page, 'Horse Name*', 'Comet');
+    await pickPicture(page, screen(page).getByRole('button', { name: 'Upload File' }));
+    await chooseOption(screen(page), 'Horse Name*', 'Storm');
+    await chooseOption(screen(page), 'Horse Name*', 'Comet');
 
     const sends: string[] = [];
     page.on('request', (r) => {
@@ -204,7 +189,7 @@ test.describe('owner side', () => {
 
     await submit.click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
-    await choose(page, 'Raise *', 'Videos');
+    await chooseOption(screen(page), 'Raise *', 'Videos');
     await scan(page, 'the request form');
     await shot(page, 'raiserequest');
 
@@ -264,7 +249,7 @@ test.describe('profiles', () => {
 
     await field(page, 'First Name').fill('Annika');
     await field(page, 'Last Name').fill('Berg-Lund');
-    await pickFromGallery(page, () => screen(page).getByRole('button', { name: 'Change your picture' }).click());
+    await pickPicture(page, screen(page).getByRole('button', { name: 'Change your picture' }));
     await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     await shot(page, 'ownerprofile');
     const saved = page.waitForResponse((r) => r.url().endsWith('/profileupdate'));
