@@ -43,6 +43,12 @@ export const OWNER_SCREENS: readonly PageName[] = withMenu(
   OWNER_MENU,
 );
 
+/** Each role by the event its login publishes: the menu it gets, and the screens to load ahead. */
+export const ROLE_MENUS: Readonly<Record<string, { menu: readonly MenuEntry[]; screens: readonly PageName[] }>> = {
+  'user:Trainer': { menu: TRAINER_MENU, screens: TRAINER_SCREENS },
+  'user:Owner': { menu: OWNER_MENU, screens: OWNER_SCREENS },
+};
+
 /** The screens given, then those of the menu's entries not among them. */
 function withMenu(screens: readonly PageName[], menu: readonly MenuEntry[]): readonly PageName[] {
   return [...new Set([...screens, ...menu.map((entry) => entry.component)])];

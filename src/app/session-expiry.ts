@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Navigation } from './navigation';
+import { closeDialogs } from './overlays';
 import { ErrorLog } from './services/error-log';
 import { SessionStore, endSession } from './session';
 import { Toast } from './toast';
@@ -43,17 +44,4 @@ export class SessionExpiry {
       this.errors.record('session', `could not return to the role choice: ${String(err)}`, 401);
     }
   }
-}
-
-/** The overlays that stand over a screen until they are closed. */
-const DIALOG_TAGS = ['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-picker-legacy', 'ion-popover', 'ion-select-modal', 'ion-loading'];
-
-type Dialog = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
-
-/** Closes every open dialog, the top one first; settles once all have gone. */
-export async function closeDialogs(doc: Document = document): Promise<void> {
-  const open = Array.from(doc.querySelectorAll<Dialog>(DIALOG_TAGS.join(',')))
-    .filter((d) => typeof d.dismiss === 'function' && !d.classList.contains('overlay-hidden'))
-    .reverse();
-  for (const dialog of open) await dialog.dismiss!(undefined, 'session').catch(() => false);
 }
