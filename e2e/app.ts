@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, TRAINER_MOBILE } from './service';
+import { DEMO_PASSWORD, removeDataDir, startService, TRAINER_MOBILE, type RunningService } from './service';
 
 /** What a test declared it provokes on the console (a refused request, a deliberate failure). */
 const expectedErrors = new WeakMap<Page, RegExp[]>();
@@ -17,9 +17,11 @@ export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
 
 /**
  * The test of every end-to-end file: a console error of the page (or an uncaught exception) fails
- * the test unless the test declared it with allowConsoleErrors.
+ * the test unless the test declared it with allowConsoleErrors. A test that stops the service, or
+ * changes what others log in with, asks for `ownService`: a service of its own, started with the
+ * `serviceSettings` of its describe block, stopped and its data removed once the test is over.
  */
-export const test = base.extend<{ consoleErrors: string[] }>({
+export const test = base.extend<{ consoleErrors: string[]; serviceSettings: Record<string, string>; ownService: RunningService }>({
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -34,6 +36,16 @@ export const test = base.extend<{ consoleErrors: string[] }>({
     },
     { auto: true },
   ],
+  serviceSettings: [{}, { option: true }],
+  ownService: async ({ serviceSettings }, use) => {
+    const service = await startService(undefined, serviceSettings);
+    try {
+      await use(service);
+    } finally {
+      await service.stop();
+      removeDataDir(service.dataDir);
+    }
+  },
 });
 
 export const baseUrl = (): string => {
