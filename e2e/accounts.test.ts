@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { allowConsoleErrors, baseUrl, chooseRole, failuresOf, FAILED_REQUEST, field, logIn, openApp, openMenu, pressBack, recordToasts, screen, sessionStore, title, toast, toastsUntilNow, test } from './app';
+import { allowConsoleErrors, baseUrl, chooseRole, FAILED_REQUEST, field, logIn, openApp, openMenuEntry, pressBack, screen, sessionStore, title, toast, toastsUntilNow, test, watchTrainerHome } from './app';
 import { staff, TRAINER_MOBILE } from './service';
 
 test.describe('sign-up', () => {
@@ -55,8 +55,7 @@ test.describe('sign-up', () => {
       fetch(`${baseUrl()}/Grazewell/index.php/Webservices/horsedata`, { headers: { cookie: `${cookie!.name}=${cookie!.value}` } });
     expect((await horses()).status).toBe(200);
 
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await openMenuEntry(page, 'Logout');
     await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
     expect(await sessionStore(page)).toEqual({ 'grazewell-photo': '' });
     // The browser no longer holds the cookie, and the service no longer takes it.
@@ -137,19 +136,12 @@ test.describe('without the service', () => {
 test.describe('offline after a login', () => {
   test('the home screen\'s two failed requests show one "No Internet Connection", not a stack', async ({ page, ownService: service }) => {
     allowConsoleErrors(page, ...FAILED_REQUEST);
-    await openApp(page, service.url);
-    await logIn(page, 'Trainer', TRAINER_MOBILE);
-    await expect(title(page)).toHaveText('Stable');
-    await expect(screen(page).getByText(/^\d+ horses?$/)).toBeVisible();
-    const shown = await recordToasts(page);
-    const horses = failuresOf(page, 'horsedata');
-    const events = failuresOf(page, 'geteventlist');
+    const { shown, failures } = await watchTrainerHome(page, service.url);
     await service.stop();
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Stable' }).click();
+    await openMenuEntry(page, 'Stable');
     await expect(toast(page, 'No Internet Connection')).toBeVisible();
     // Both failures have been dealt with; each could have asked for a toast of its own.
-    await expect.poll(() => [horses(), events()]).toEqual([1, 1]);
+    await expect.poll(failures).toEqual([1, 1]);
     expect(await toastsUntilNow(page, shown)).toEqual(['No Internet Connection']);
   });
 });

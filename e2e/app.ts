@@ -120,6 +120,22 @@ export function failuresOf(page: Page, operation: string): () => number {
   return () => count;
 }
 
+/**
+ * Logs the trainer in on the service at `url` and waits for the home screen's horse count; from
+ * then on records the toasts shown and how often each of the home's two loads (the horses, the
+ * events) failed, for a test that makes them fail and opens "Stable" again.
+ */
+export async function watchTrainerHome(page: Page, url: string) {
+  await openApp(page, url);
+  await logIn(page, 'Trainer', TRAINER_MOBILE);
+  await expect(title(page)).toHaveText('Stable');
+  await expect(screen(page).getByText(/^\d+ horses?$/)).toBeVisible();
+  const shown = await recordToasts(page);
+  const horses = failuresOf(page, 'horsedata');
+  const events = failuresOf(page, 'geteventlist');
+  return { shown, failures: () => [horses(), events()] };
+}
+
 /** Presses the phone's back key, as the wrapper shell would. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -177,6 +193,12 @@ export async function openMenu(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen()))
     .toBe(true);
+}
+
+/** Opens the side menu and taps its entry whose title holds `entry`. */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
 /** Logs the trainer in and opens one of the record screens from the home screen, by its button. */

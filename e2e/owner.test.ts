@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expectSubmitShape, field, logIn, openApp, openMenu, screen, title, toast, test } from './app';
+import { expectSubmitShape, field, logIn, openApp, openMenuEntry, screen, title, toast, test } from './app';
 import { chooseOption, pickPicture } from './pickers';
 import { OWNER_MOBILE, removeDataDir, startService, TRAINER_MOBILE, type RunningService } from './service';
 
@@ -19,8 +19,7 @@ async function scan(page: Page, what: string): Promise<void> {
 }
 
 async function logOut(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await openMenuEntry(page, 'Logout');
   await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
 }
 
@@ -60,8 +59,7 @@ test.describe('owner side', () => {
 
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(title(page)).toHaveText('Stable');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Notify Owner' }).click();
+    await openMenuEntry(page, 'Notify Owner');
     await expect(title(page)).toHaveText('Notify Owner');
     await expect(screen(page).getByRole('heading', { name: 'Notify Owner' })).toBeVisible();
     await scan(page, 'the notify-owner screen');
@@ -118,8 +116,7 @@ test.describe('owner side', () => {
     await openApp(page);
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(title(page)).toHaveText('Stable');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Notify Owner' }).click();
+    await openMenuEntry(page, 'Notify Owner');
     await pickPicture(page, screen(page).getByRole('button', { name: 'Upload File' }));
     await chooseOption(screen(page), 'Horse Name*', 'Storm');
     await chooseOption(screen(page), 'Horse Name*', 'Comet');
@@ -273,8 +270,7 @@ test.describe('profiles', () => {
     await expect(newAvatar).toHaveAttribute('src', /\/Grazewell\/assets\/uploads\/user-[0-9a-f]+\.jpg$/);
     expect(await newAvatar.getAttribute('src')).not.toBe(oldPicture);
     await expect.poll(() => newAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+    await openMenuEntry(page, 'Profile');
     await expect(field(page, 'First Name')).toHaveValue('Annika');
   });
 

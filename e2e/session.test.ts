@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { allowConsoleErrors, failuresOf, FAILED_REQUEST, logIn, openApp, openMenu, recordToasts, screen, sessionStore, title, toast, toastsUntilNow, test } from './app';
+import { allowConsoleErrors, FAILED_REQUEST, logIn, openApp, openMenuEntry, screen, sessionStore, title, toast, toastsUntilNow, test, watchTrainerHome } from './app';
 import { sessionsIdle, TRAINER_MOBILE } from './service';
 
 /** The idle time the service is started with: long enough for a login's own first requests on a busy machine. */
@@ -15,26 +15,18 @@ test.describe('an expired session', () => {
     page.on('console', (m) => {
       if (m.text().includes('Content Security Policy')) blocked.push(m.text());
     });
-    await openApp(page, service.url);
-    await logIn(page, 'Trainer', TRAINER_MOBILE);
-    await expect(title(page)).toHaveText('Stable');
-    await expect(screen(page).getByText(/^\d+ horses?$/)).toBeVisible();
-
-    const shown = await recordToasts(page);
-    const horses = failuresOf(page, 'horsedata');
-    const events = failuresOf(page, 'geteventlist');
+    const { shown, failures } = await watchTrainerHome(page, service.url);
     // Idle time passing is what is under test: the test waits until the service's own record of
     // the session's last use says it is over.
     await expect.poll(() => sessionsIdle(service, IDLE_SECONDS), { timeout: 20_000 }).toBe(true);
     // "Stable" opens a fresh home screen, whose two loads are both turned away.
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Stable' }).click();
+    await openMenuEntry(page, 'Stable');
 
     await expect(toast(page, 'Please log in again')).toBeVisible();
     await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     // Both refusals have been dealt with; each could have asked for a toast of its own.
-    await expect.poll(() => [horses(), events()]).toEqual([1, 1]);
+    await expect.poll(failures).toEqual([1, 1]);
     expect(await toastsUntilNow(page, shown)).toEqual(['Please log in again']);
     expect(await sessionStore(page)).toEqual({ 'grazewell-photo': '' });
 

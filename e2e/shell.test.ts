@@ -7,7 +7,7 @@ import {
   logIn,
   menuEntries,
   openApp,
-  openMenu,
+  openMenu, openMenuEntry,
   pressBack,
   recordToasts,
   screen,
@@ -52,8 +52,7 @@ test.describe('trainer session', () => {
     expect(store).toMatchObject({ 'grazewell-login': 'Trainer', 'grazewell-mobile': TRAINER_MOBILE, 'grazewell-token': '1' });
     expect(store['user-id']).toBeTruthy();
 
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await openMenuEntry(page, 'Logout');
     await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
     expect(await sessionStore(page)).toEqual({ 'grazewell-photo': '' });
   });
@@ -87,8 +86,7 @@ test.describe('owner session', () => {
     await openApp(page);
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(title(page)).toHaveText('Stable');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await openMenuEntry(page, 'Logout');
 
     await logIn(page, 'Owner', OWNER_MOBILE);
     await expect(toast(page, 'Logged In!')).toBeVisible();
