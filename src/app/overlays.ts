@@ -1,11 +1,8 @@
+// What the app knows of the toolkit's overlays: which are open, which stands on top, and how each
+// is closed. A closed overlay can stay in the page, hidden, until it is removed.
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-
-/**
- * What the app knows of the toolkit's overlays: which are open, which stands on top, and how each
- * is closed. A closed overlay can stay in the page, hidden, until it is removed.
- */
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
