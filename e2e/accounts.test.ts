@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { allowConsoleErrors, baseUrl, chooseRole, failuresOf, FAILED_REQUEST, field, logIn, openApp, openMenu, pressBack, recordToasts, screen, sessionStore, title, toast, toastsUntilNow, test } from './app';
-import { removeDataDir, staff, startService, TRAINER_MOBILE } from './service';
+import { allowConsoleErrors, baseUrl, chooseRole, FAILED_REQUEST, field, logIn, openApp, openMenuEntry, pressBack, screen, sessionStore, title, toast, toastsUntilNow, test, watchTrainerHome } from './app';
+import { staff, TRAINER_MOBILE } from './service';
 
 test.describe('sign-up', () => {
   test('tests the fields in order; the new trainer waits for the stable, is approved with the command and logs in; logout ends the session on the service', async ({ page }) => {
@@ -55,8 +55,7 @@ test.describe('sign-up', () => {
       fetch(`${baseUrl()}/Grazewell/index.php/Webservices/horsedata`, { headers: { cookie: `${cookie!.name}=${cookie!.value}` } });
     expect((await horses()).status).toBe(200);
 
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await openMenuEntry(page, 'Logout');
     await expect(screen(page).getByRole('button', { name: 'Trainer', exact: true })).toBeVisible();
     expect(await sessionStore(page)).toEqual({ 'grazewell-photo': '' });
     // The browser no longer holds the cookie, and the service no longer takes it.
@@ -100,74 +99,49 @@ test.describe('login screen', () => {
 });
 
 test.describe('password reminder', () => {
-  test('asks for the number, then sends a new password and returns to the role choice', async ({ page }) => {
+  test('asks for the number, then sends a new password and returns to the role choice', async ({ page, ownService: service }) => {
     // Its own service: the reminder changes a demo owner's password, which other tests log in with.
-    const service = await startService();
-    try {
-      await openApp(page, service.url);
-      await chooseRole(page, 'Owner');
-      await expect(screen(page).getByText("Haven't registered yet? Register now!")).toHaveCount(0);
-      await screen(page).getByText('Forgot Password?').click();
-      const form = screen(page);
-      await form.getByRole('button', { name: 'SUBMIT' }).click();
-      await expect(toast(page, 'Please enter register Mobile No!')).toBeVisible();
+    await openApp(page, service.url);
+    await chooseRole(page, 'Owner');
+    await expect(screen(page).getByText("Haven't registered yet? Register now!")).toHaveCount(0);
+    await screen(page).getByText('Forgot Password?').click();
+    const form = screen(page);
+    await form.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(toast(page, 'Please enter register Mobile No!')).toBeVisible();
 
-      await field(page, '10 Digit Mobile Number').fill('9000000003');
-      await form.getByRole('button', { name: 'SUBMIT' }).click();
-      await expect(toast(page, 'Password sent to your register Mobile No!')).toBeVisible();
-      await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
-      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    } finally {
-      await service.stop();
-      removeDataDir(service.dataDir);
-    }
+    await field(page, '10 Digit Mobile Number').fill('9000000003');
+    await form.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(toast(page, 'Password sent to your register Mobile No!')).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 });
 
 test.describe('without the service', () => {
-  test('a login shows "No Internet Connection" and keeps what was typed', async ({ page }) => {
+  test('a login shows "No Internet Connection" and keeps what was typed', async ({ page, ownService: service }) => {
     allowConsoleErrors(page, ...FAILED_REQUEST);
-    const service = await startService();
-    try {
-      await openApp(page, service.url);
-      await chooseRole(page, 'Trainer');
-      await service.stop();
-      await field(page, 'Mobile').fill(TRAINER_MOBILE);
-      await field(page, 'Password').fill('typed before the outage');
-      await screen(page).getByRole('button', { name: 'LOGIN' }).click();
-      await expect(toast(page, 'No Internet Connection')).toBeVisible();
-      await expect(field(page, 'Mobile')).toHaveValue(TRAINER_MOBILE);
-      await expect(field(page, 'Password')).toHaveValue('typed before the outage');
-      expect(await sessionStore(page)).toEqual({ 'grazewell-login': 'Trainer', 'grazewell-photo': '' });
-    } finally {
-      await service.stop();
-      removeDataDir(service.dataDir);
-    }
+    await openApp(page, service.url);
+    await chooseRole(page, 'Trainer');
+    await service.stop();
+    await field(page, 'Mobile').fill(TRAINER_MOBILE);
+    await field(page, 'Password').fill('typed before the outage');
+    await screen(page).getByRole('button', { name: 'LOGIN' }).click();
+    await expect(toast(page, 'No Internet Connection')).toBeVisible();
+    await expect(field(page, 'Mobile')).toHaveValue(TRAINER_MOBILE);
+    await expect(field(page, 'Password')).toHaveValue('typed before the outage');
+    expect(await sessionStore(page)).toEqual({ 'grazewell-login': 'Trainer', 'grazewell-photo': '' });
   });
 });
 
 test.describe('offline after a login', () => {
-  test('the home screen\'s two failed requests show one "No Internet Connection", not a stack', async ({ page }) => {
+  test('the home screen\'s two failed requests show one "No Internet Connection", not a stack', async ({ page, ownService: service }) => {
     allowConsoleErrors(page, ...FAILED_REQUEST);
-    const service = await startService();
-    try {
-      await openApp(page, service.url);
-      await logIn(page, 'Trainer', TRAINER_MOBILE);
-      await expect(title(page)).toHaveText('Stable');
-      await expect(screen(page).getByText(/^\d+ horses?$/)).toBeVisible();
-      const shown = await recordToasts(page);
-      const horses = failuresOf(page, 'horsedata');
-      const events = failuresOf(page, 'geteventlist');
-      await service.stop();
-      await openMenu(page);
-      await page.locator('ion-menu ion-item', { hasText: 'Stable' }).click();
-      await expect(toast(page, 'No Internet Connection')).toBeVisible();
-      // Both failures have been dealt with; each could have asked for a toast of its own.
-      await expect.poll(() => [horses(), events()]).toEqual([1, 1]);
-      expect(await toastsUntilNow(page, shown)).toEqual(['No Internet Connection']);
-    } finally {
-      await service.stop();
-      removeDataDir(service.dataDir);
-    }
+    const { shown, failures } = await watchTrainerHome(page, service.url);
+    await service.stop();
+    await openMenuEntry(page, 'Stable');
+    await expect(toast(page, 'No Internet Connection')).toBeVisible();
+    // Both failures have been dealt with; each could have asked for a toast of its own.
+    await expect.poll(failures).toEqual([1, 1]);
+    expect(await toastsUntilNow(page, shown)).toEqual(['No Internet Connection']);
   });
 });

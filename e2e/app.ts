@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, TRAINER_MOBILE } from './service';
+import { DEMO_PASSWORD, removeDataDir, startService, TRAINER_MOBILE, type RunningService } from './service';
 
 /** What a test declared it provokes on the console (a refused request, a deliberate failure). */
 const expectedErrors = new WeakMap<Page, RegExp[]>();
@@ -17,9 +17,11 @@ export function allowConsoleErrors(page: Page, ...patterns: RegExp[]): void {
 
 /**
  * The test of every end-to-end file: a console error of the page (or an uncaught exception) fails
- * the test unless the test declared it with allowConsoleErrors.
+ * the test unless the test declared it with allowConsoleErrors. A test that stops the service, or
+ * changes what others log in with, asks for `ownService`: a service of its own, started with the
+ * `serviceSettings` of its describe block, stopped and its data removed once the test is over.
  */
-export const test = base.extend<{ consoleErrors: string[] }>({
+export const test = base.extend<{ consoleErrors: string[]; serviceSettings: Record<string, string>; ownService: RunningService }>({
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -34,6 +36,16 @@ export const test = base.extend<{ consoleErrors: string[] }>({
     },
     { auto: true },
   ],
+  serviceSettings: [{}, { option: true }],
+  ownService: async ({ serviceSettings }, use) => {
+    const service = await startService(undefined, serviceSettings);
+    try {
+      await use(service);
+    } finally {
+      await service.stop();
+      removeDataDir(service.dataDir);
+    }
+  },
 });
 
 export const baseUrl = (): string => {
@@ -108,6 +120,22 @@ export function failuresOf(page: Page, operation: string): () => number {
   return () => count;
 }
 
+/**
+ * Logs the trainer in on the service at `url` and waits for the home screen's horse count; from
+ * then on records the toasts shown and how often each of the home's two loads (the horses, the
+ * events) failed, for a test that makes them fail and opens "Stable" again.
+ */
+export async function watchTrainerHome(page: Page, url: string) {
+  await openApp(page, url);
+  await logIn(page, 'Trainer', TRAINER_MOBILE);
+  await expect(title(page)).toHaveText('Stable');
+  await expect(screen(page).getByText(/^\d+ horses?$/)).toBeVisible();
+  const shown = await recordToasts(page);
+  const horses = failuresOf(page, 'horsedata');
+  const events = failuresOf(page, 'geteventlist');
+  return { shown, failures: () => [horses(), events()] };
+}
+
 /** Presses the phone's back key, as the wrapper shell would. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -165,6 +193,12 @@ export async function openMenu(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen()))
     .toBe(true);
+}
+
+/** Opens the side menu and taps its entry whose title holds `entry`. */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: entry }).click();
 }
 
 /** Logs the trainer in and opens one of the record screens from the home screen, by its button. */

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expectSubmitShape, logIn, openApp, screen, title, toast, test } from './app';
-import { openDatePicker, pickDate, pickPicture } from './pickers';
+import { chooseOption, openDatePicker, pickDate, pickPicture } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
 // The service is shared with the other test files: every name here is unique and no test counts rows.
@@ -24,24 +24,6 @@ async function openRecords(page: Page, name: 'Health' | 'Feed' | 'Training'): Pr
 
 /** What the top screen shows, leaving out the segment that is hidden. */
 const shown = (page: Page): Locator => screen(page).locator('ion-content > div:not([hidden])');
-
-/**
- * Opens a picker of the shown segment by its label and taps an option. A picker opened before its
- * list has arrived offers nothing yet, as a user would see: close it and open it again.
- */
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  const popover = page.locator('ion-popover');
-  await expect(async () => {
-    if ((await popover.count()) > 0) {
-      await page.keyboard.press('Escape');
-      await expect(popover).toHaveCount(0);
-    }
-    await shown(page).locator(`ion-select[label="${label}"]`).click();
-    await expect(popover.getByRole('radio', { name: option, exact: true })).toBeVisible({ timeout: 2_000 });
-  }).toPass();
-  await popover.getByRole('radio', { name: option, exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 /** Sets a date field of the shown segment, found by its label. The wheels open at today when empty. */
 async function setDate(page: Page, label: string, date = TODAY): Promise<void> {
@@ -73,7 +55,7 @@ async function segment(page: Page, name: string): Promise<void> {
 
 /** The report segment: the horse, then both dates; closing "To Date *" runs the report. */
 async function runReport(page: Page, horse: string, date = TODAY): Promise<Locator> {
-  await choose(page, 'Horse Name*', horse);
+  await chooseOption(shown(page), 'Horse Name*', horse);
   await setDate(page, 'From Date*', date);
   await setDate(page, 'To Date *', date);
   // What was chosen reads in the text colour, not in the card's grey.
@@ -117,9 +99,9 @@ test.describe('health records', () => {
     await openRecords(page, 'Health');
     await scan(page, 'the health form');
 
-    await choose(page, 'Select Horse *', 'Storm');
+    await chooseOption(shown(page), 'Select Horse *', 'Storm');
     await type(page, 'Diagnosis', diagnosis);
-    await choose(page, 'Medication *', 'Others');
+    await chooseOption(shown(page), 'Medication *', 'Others');
     await expect(shown(page).getByLabel('Other Medication name*')).toBeVisible();
     await type(page, 'Other Medication name*', 'Arnica');
     await shown(page).getByRole('button', { name: 'Submit' }).click();
@@ -192,7 +174,7 @@ test.describe('feed records', () => {
   test('adds a feed type with a picture, offers it at once keeping the form, and refuses the same name again with the reason', async ({ page }) => {
     const feedName = unique('Haylage');
     await openRecords(page, 'Feed');
-    await choose(page, 'Select Horse *', 'Dusty');
+    await chooseOption(shown(page), 'Select Horse *', 'Dusty');
     await type(page, 'Left Over Feed *', 'A handful');
     let dialog = await openDialog(page, 'Add a feed type', 'Feed Details');
     await expect(dialog.locator('ion-title')).toHaveText('Feed Types');
@@ -207,7 +189,7 @@ test.describe('feed records', () => {
     await expect(dialog).toHaveCount(0);
 
     // Offered at once by this visit's picker; what the form held stays.
-    await choose(page, 'Feed Name *', feedName);
+    await chooseOption(shown(page), 'Feed Name *', feedName);
     await expect(shown(page).locator('ion-select[label="Feed Name *"]')).toHaveText(new RegExp(feedName));
     await expect(shown(page).locator('ion-select[label="Select Horse *"]')).toHaveText(/Dusty/);
     await expect(shown(page).getByLabel('Left Over Feed *', { exact: true })).toHaveValue('A handful');
@@ -229,8 +211,8 @@ test.describe('feed records', () => {
   test('adds a feed record and finds it in the report, not in another range', async ({ page }) => {
     const supplement = unique('Biotin');
     await openRecords(page, 'Feed');
-    await choose(page, 'Select Horse *', 'Dusty');
-    await choose(page, 'Feed Name *', 'Oats');
+    await chooseOption(shown(page), 'Select Horse *', 'Dusty');
+    await chooseOption(shown(page), 'Feed Name *', 'Oats');
     await type(page, 'Left Over Feed *', 'A handful');
     await type(page, 'Supplements Name*', supplement);
     await type(page, 'Feed Quantity *', '4.5kg+1');
@@ -271,13 +253,13 @@ test.describe('training records', () => {
   test('adds a training record with its rating and finds it in the report, not in another range', async ({ page }) => {
     const location = unique('Riverside & Co');
     await openRecords(page, 'Training');
-    await choose(page, 'Select Horse *', 'Comet');
-    await choose(page, 'Training Type *', 'Canter');
+    await chooseOption(shown(page), 'Select Horse *', 'Comet');
+    await chooseOption(shown(page), 'Training Type *', 'Canter');
     await expect(shown(page).getByLabel('Training Distance *')).toBeVisible();
     await type(page, 'Training Distance *', '1600');
-    await choose(page, 'Training Type *', 'Walk');
+    await chooseOption(shown(page), 'Training Type *', 'Walk');
     await expect(shown(page).getByLabel('Training Distance *')).toHaveCount(0);
-    await choose(page, 'Training Minutes *', '0');
+    await chooseOption(shown(page), 'Training Minutes *', '0');
     await setDate(page, 'Start Date*');
     await setDate(page, 'End Date *');
     await type(page, 'Race Location', location);
@@ -319,7 +301,7 @@ test.describe('training records', () => {
     await expect(dialog).toHaveCount(0);
 
     await segment(page, 'Training Info');
-    await choose(page, 'Horse Name*', 'Maple');
+    await chooseOption(shown(page), 'Horse Name*', 'Maple');
     await shown(page).getByRole('button', { name: 'Owners' }).click();
     const owners = page.locator('ion-modal').filter({ hasText: 'Owner Names' });
     await expectOwners(owners, [['Anna', 50], ['Ben', 50]]);

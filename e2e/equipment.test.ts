@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expectAppFocusColours, expectSubmitShape, logIn, openApp, openTrainerScreen, screen, test, title, toast } from './app';
-import { HORSE_JPG } from './pickers';
+import { expectAppFocusColours, expectSubmitShape, openTrainerScreen, screen, test, toast } from './app';
+import { pickPicture } from './pickers';
 
 /** A name no other test uses, within the form's 10 characters. */
 const uniqueName = () => `Eq${Date.now().toString(36).slice(-5)}${Math.floor(Math.random() * 36).toString(36)}`;
@@ -29,12 +29,7 @@ test.describe('equipment', () => {
     await expectAppFocusColours(screen(page).locator('ion-input', { has: page.getByLabel('Name *') }));
     await expectSubmitShape(screen(page).getByRole('button', { name: 'Submit' }));
     // The shared picture sheet gets its scan here, where a screen first shows it.
-    await screen(page).getByRole('button', { name: 'Choose a picture' }).click();
-    await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' })).toBeVisible();
-    await expectAccessible(page, 'the Upload From sheet');
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles(HORSE_JPG);
+    await pickPicture(page, screen(page).getByRole('button', { name: 'Choose a picture' }), { scan: true });
     await expect(screen(page).locator('img.chosen')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
     await screen(page).getByLabel('Name *').fill(name);

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expectAppFocusColours, expectSubmitShape, logIn, openApp, openTrainerScreen, screen, test, title, toast } from './app';
-import { openDatePicker, pickDate } from './pickers';
+import { expectAppFocusColours, expectSubmitShape, openTrainerScreen, screen, test, toast } from './app';
+import { chooseOption, openDatePicker, pickDate } from './pickers';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -23,17 +23,6 @@ async function closeDatePicker(page: Page, label: string, button: 'Done' | 'Canc
   await expect(sheet).toHaveCount(0);
 }
 
-/** Chooses an option of a picker of the top screen, through the toolkit's alert. */
-async function choose(page: Page, label: string, option: string, scan = false): Promise<void> {
-  await screen(page).locator('ion-select', { hasText: label }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.getByRole('radio', { name: option, exact: true })).toBeVisible();
-  if (scan) await expectAccessible(page, `the ${label} picker`);
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 function rows(page: Page, table: string): Locator {
   return screen(page).locator(`table.${table} tbody tr`);
 }
@@ -49,8 +38,8 @@ interface NewEvent {
 
 async function addEvent(page: Page, e: NewEvent): Promise<void> {
   await segment(page, 'Add Event').click();
-  await choose(page, 'Event Type *', e.kind);
-  await choose(page, 'Horse Name *', e.horse);
+  await chooseOption(screen(page), 'Event Type *', e.kind);
+  await chooseOption(screen(page), 'Horse Name *', e.horse);
   if (e.date) await pickDate(page, dateField(page, 'Event Date *'), e.date);
   else await closeDatePicker(page, 'Event Date *', 'Done');
   await screen(page).getByLabel('Address *').fill(e.address);
@@ -128,7 +117,7 @@ test.describe('events', () => {
     await screen(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Please select event type')).toBeVisible();
 
-    await choose(page, 'Event Type *', 'Health', true);
+    await chooseOption(screen(page), 'Event Type *', 'Health', { scan: true });
     await expect(screen(page).getByLabel('Doctor Name *')).toBeVisible();
     await expectAccessible(page, 'the add-event form');
     await expectAppFocusColours(screen(page).locator('ion-input', { has: page.getByLabel('Doctor Name *') }));
@@ -142,7 +131,7 @@ test.describe('events', () => {
     await screen(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
 
-    await choose(page, 'Event Type *', 'Training');
+    await chooseOption(screen(page), 'Event Type *', 'Training');
     await expect(screen(page).getByLabel('Doctor Name *')).toHaveCount(0);
     await screen(page).getByLabel('Trainer Name *').fill('Tara');
     await screen(page).getByRole('button', { name: 'Submit' }).click();

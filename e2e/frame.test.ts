@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { allowConsoleErrors, FAILED_REQUEST, hasExited, logIn, openApp, openMenu, openTrainerScreen, screen, test, title, toast, watchExit } from './app';
-import { pickPicture } from './pickers';
+import { allowConsoleErrors, FAILED_REQUEST, hasExited, logIn, openApp, openMenuEntry, openTrainerScreen, screen, test, title, toast, watchExit } from './app';
+import { chooseOption, pickPicture } from './pickers';
 import { TRAINER_MOBILE } from './service';
 
 // What the frame tells the user, on every screen alike: the service's refusals, one toast at a
@@ -170,12 +170,9 @@ test.describe('toasts', () => {
     await openApp(page);
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(title(page)).toHaveText('Stable');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Notify Owner' }).click();
+    await openMenuEntry(page, 'Notify Owner');
     await expect(title(page)).toHaveText('Notify Owner');
-    await screen(page).locator('ion-select', { hasText: 'Horse Name*' }).click();
-    await page.locator('ion-action-sheet button', { hasText: 'Storm' }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await chooseOption(screen(page), 'Horse Name*', 'Storm');
     await pickPicture(page, screen(page).getByRole('button', { name: 'Upload File' }));
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -247,8 +244,7 @@ test.describe('browser back', () => {
     // The menu's entries make new roots: the history holds the root's one entry, not one per screen.
     await screen(page).getByRole('button', { name: 'Health', exact: true }).click();
     await expect(title(page)).toHaveText('Health');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Notify Owner' }).click();
+    await openMenuEntry(page, 'Notify Owner');
     await expect(title(page)).toHaveText('Notify Owner');
     await expect.poll(() => page.evaluate(() => (history.state as { grazewellDepth?: number } | null)?.grazewellDepth)).toBe(1);
     await page.goBack();

@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { chooseRole, field, logIn, openApp, screen, title, toast, test } from './app';
-import { pickDate, pickPicture } from './pickers';
+import { chooseOption, pickDate, pickPicture } from './pickers';
 import { OWNER_MOBILE, staff, TRAINER_MOBILE } from './service';
 
 /** Letters only, as "Horse Name *" takes them, different in every run and every worker. */
@@ -23,15 +23,6 @@ function uniqueMobile(lead: string): string {
 
 function dialog(page: Page): Locator {
   return page.locator('ion-modal').last();
-}
-
-/** Chooses an entry of a single-choice field through its alert. */
-async function choose(scope: Locator, page: Page, label: string, option: string): Promise<void> {
-  await scope.locator(`ion-select[label="${label}"]`).click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 function card(page: Page, name: string): Locator {
@@ -88,17 +79,17 @@ test.describe('horse register', () => {
     await pickDate(page, form.locator('app-date-picker'), dob);
     await expect(labelled('Age *')).toHaveValue('3');
 
-    await choose(form, page, 'Color *', 'Bay');
-    await choose(form, page, 'Sex *', 'Mare');
-    await choose(form, page, 'Feet *', '15');
-    await choose(form, page, 'Inches *', '0');
+    await chooseOption(form, 'Color *', 'Bay');
+    await chooseOption(form, 'Sex *', 'Mare');
+    await chooseOption(form, 'Feet *', '15');
+    await chooseOption(form, 'Inches *', '0');
     await submit.click();
     await expect(toast(page, 'Total share should be 100%')).toBeVisible();
 
     await pickPicture(page, form.locator('.picture-area'));
     await expect(form.locator('.picture-area img.preview')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
-    await choose(form, page, 'Existing*', 'Anna');
+    await chooseOption(form, 'Existing*', 'Anna');
     const rows = form.locator('.owner-row');
     await expect(rows).toHaveCount(1);
     await expect(rows.nth(0).locator('.owner-name')).toHaveText('Anna');

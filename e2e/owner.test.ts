@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { expectSubmitShape, field, logIn, openApp, openMenu, screen, title, toast, test } from './app';
+import { expectSubmitShape, field, logIn, openApp, openMenuEntry, screen, title, toast, test } from './app';
+import { chooseOption, pickPicture } from './pickers';
 import { OWNER_MOBILE, removeDataDir, startService, TRAINER_MOBILE, type RunningService } from './service';
 
 const OTHER_OWNER_MOBILE = '9000000003';
@@ -18,8 +19,7 @@ async function scan(page: Page, what: string): Promise<void> {
 }
 
 async function logOut(page: Page): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  await openMenuEntry(page, 'Logout');
   await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
 }
 
@@ -48,22 +48,6 @@ async function back(page: Page): Promise<void> {
   await screen(page).locator('ion-back-button').click();
 }
 
-/** Picks e2e/fixtures/horse.jpg through the "Upload From" sheet's "Gallery". */
-async function pickFromGallery(page: Page, open: () => Promise<void>): Promise<void> {
-  await open();
-  await expect(page.locator('ion-action-sheet')).toContainText('Upload From');
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet button', { hasText: 'Gallery' }).click();
-  await (await chooser).setFiles('e2e/fixtures/horse.jpg');
-}
-
-/** Chooses an entry of an action-sheet picker. */
-async function choose(page: Page, picker: string, entry: string): Promise<void> {
-  await screen(page).locator('ion-select', { hasText: picker }).click();
-  await page.locator('ion-action-sheet button', { hasText: entry }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
-
 test.describe('owner side', () => {
   test('a picture the trainer sends reaches the owners of that horse only', async ({ page }) => {
     test.slow();
@@ -75,8 +59,7 @@ test.describe('owner side', () => {
 
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(title(page)).toHaveText('Stable');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Notify Owner' }).click();
+    await openMenuEntry(page, 'Notify Owner');
     await expect(title(page)).toHaveText('Notify Owner');
     await expect(screen(page).getByRole('heading', { name: 'Notify Owner' })).toBeVisible();
     await scan(page, 'the notify-owner screen');
@@ -85,13 +68,13 @@ test.describe('owner side', () => {
 
     await submit.click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
-    await choose(page, 'Horse Name*', 'Dusty');
+    await chooseOption(screen(page), 'Horse Name*', 'Dusty');
     await expect(toast(page, 'All fields are required')).toHaveCount(0);
     // A horse but no picture yet.
     await submit.click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
 
-    await pickFromGallery(page, () => screen(page).getByRole('button', { name: 'Upload File' }).click());
+    await pickPicture(page, screen(page).getByRole('button', { name: 'Upload File' }));
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     // No preview, no sign of the picture: it is only kept for the send.
     await expect(screen(page).locator('img')).toHaveCount(0);
@@ -133,11 +116,10 @@ test.describe('owner side', () => {
     await openApp(page);
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(title(page)).toHaveText('Stable');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Notify Owner' }).click();
-    await pickFromGallery(page, () => screen(page).getByRole('button', { name: 'Upload File' }).click());
-    await choose(page, 'Horse Name*', 'Storm');
-    await choose(page, 'Horse Name*', 'Comet');
+    await openMenuEntry(page, 'Notify Owner');
+    await pickPicture(page, screen(page).getByRole('button', { name: 'Upload File' }));
+    await chooseOption(screen(page), 'Horse Name*', 'Storm');
+    await chooseOption(screen(page), 'Horse Name*', 'Comet');
 
     const sends: string[] = [];
     page.on('request', (r) => {
@@ -204,7 +186,7 @@ test.describe('owner side', () => {
 
     await submit.click();
     await expect(toast(page, 'All fields are required')).toBeVisible();
-    await choose(page, 'Raise *', 'Videos');
+    await chooseOption(screen(page), 'Raise *', 'Videos');
     await scan(page, 'the request form');
     await shot(page, 'raiserequest');
 
@@ -264,7 +246,7 @@ test.describe('profiles', () => {
 
     await field(page, 'First Name').fill('Annika');
     await field(page, 'Last Name').fill('Berg-Lund');
-    await pickFromGallery(page, () => screen(page).getByRole('button', { name: 'Change your picture' }).click());
+    await pickPicture(page, screen(page).getByRole('button', { name: 'Change your picture' }));
     await expect(picture).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
     await shot(page, 'ownerprofile');
     const saved = page.waitForResponse((r) => r.url().endsWith('/profileupdate'));
@@ -288,8 +270,7 @@ test.describe('profiles', () => {
     await expect(newAvatar).toHaveAttribute('src', /\/Grazewell\/assets\/uploads\/user-[0-9a-f]+\.jpg$/);
     expect(await newAvatar.getAttribute('src')).not.toBe(oldPicture);
     await expect.poll(() => newAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+    await openMenuEntry(page, 'Profile');
     await expect(field(page, 'First Name')).toHaveValue('Annika');
   });
 

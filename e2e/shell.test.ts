@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import {
   allowConsoleErrors,
   EXIT_TOAST,
@@ -7,7 +7,7 @@ import {
   logIn,
   menuEntries,
   openApp,
-  openMenu,
+  openMenu, openMenuEntry,
   pressBack,
   recordToasts,
   screen,
@@ -52,8 +52,7 @@ test.describe('trainer session', () => {
     expect(store).toMatchObject({ 'grazewell-login': 'Trainer', 'grazewell-mobile': TRAINER_MOBILE, 'grazewell-token': '1' });
     expect(store['user-id']).toBeTruthy();
 
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await openMenuEntry(page, 'Logout');
     await expect(screen(page).getByRole('button', { name: 'Owner', exact: true })).toBeVisible();
     expect(await sessionStore(page)).toEqual({ 'grazewell-photo': '' });
   });
@@ -87,8 +86,7 @@ test.describe('owner session', () => {
     await openApp(page);
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(title(page)).toHaveText('Stable');
-    await openMenu(page);
-    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await openMenuEntry(page, 'Logout');
 
     await logIn(page, 'Owner', OWNER_MOBILE);
     await expect(toast(page, 'Logged In!')).toBeVisible();
@@ -223,44 +221,49 @@ test.describe('back key', () => {
       await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
     };
 
-    // The delete alert.
-    await screen(page).getByRole('button', { name: 'Delete Storm' }).click();
-    await expect(page.getByText('Are you sure want to delete?')).toBeVisible();
-    await pressBack(page);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await stillHorse();
-    await expect(screen(page).getByRole('button', { name: 'Delete Storm' })).toBeVisible();
-
-    await screen(page).locator('ion-segment-button[value="addprofile"]').click();
-    // The picture's source sheet: closed without a choice, so no message either.
-    await screen(page).locator('.picture-area').click();
-    await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' })).toBeVisible();
-    await pressBack(page);
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await stillHorse();
-
-    // The date wheels.
-    await screen(page).locator('app-date-picker input').click();
-    await expect(page.locator('ion-modal.app-date-picker-sheet ion-picker')).toBeVisible();
-    await pressBack(page);
-    await expect(page.locator('ion-modal.app-date-picker-sheet')).toHaveCount(0);
-    await stillHorse();
-
-    // A single choice.
-    await screen(page).locator('ion-select[label="Color *"]').click();
-    await expect(page.locator('ion-alert')).toBeVisible();
-    await pressBack(page);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await stillHorse();
-
-    // The browser's camera (here without a camera device): closed as its Escape closes it.
-    await screen(page).locator('.picture-area').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Camera' }).click();
-    await expect(page.locator('pwa-camera-modal-instance')).toBeVisible();
-    await pressBack(page);
-    await expect(page.locator('pwa-camera-modal-instance')).toHaveCount(0);
-    await expect(toast(page, 'There was an error uploading the image')).toBeVisible();
-    await stillHorse();
+    // Each in turn: opened, shown, closed by one press, and the screen is still the horse screen.
+    const sheet = page.locator('ion-action-sheet');
+    const overlays: { what: string; open: () => Promise<void>; shown: Locator; gone: Locator; then?: () => Promise<void> }[] = [
+      {
+        what: 'the delete alert',
+        open: () => screen(page).getByRole('button', { name: 'Delete Storm' }).click(),
+        shown: page.getByText('Are you sure want to delete?'),
+        gone: page.locator('ion-alert'),
+        then: async () => {
+          await stillHorse();
+          await expect(screen(page).getByRole('button', { name: 'Delete Storm' })).toBeVisible();
+          await screen(page).locator('ion-segment-button[value="addprofile"]').click();
+        },
+      },
+      // Closed without a choice, so no message either.
+      { what: "the picture's source sheet", open: () => screen(page).locator('.picture-area').click(), shown: sheet.getByRole('button', { name: 'Gallery' }), gone: sheet },
+      {
+        what: 'the date wheels',
+        open: () => screen(page).locator('app-date-picker input').click(),
+        shown: page.locator('ion-modal.app-date-picker-sheet ion-picker'),
+        gone: page.locator('ion-modal.app-date-picker-sheet'),
+      },
+      { what: 'a single choice', open: () => screen(page).locator('ion-select[label="Color *"]').click(), shown: page.locator('ion-alert'), gone: page.locator('ion-alert') },
+      {
+        // Here without a camera device: closed as its Escape closes it.
+        what: "the browser's camera",
+        open: async () => {
+          await screen(page).locator('.picture-area').click();
+          await sheet.getByRole('button', { name: 'Camera' }).click();
+        },
+        shown: page.locator('pwa-camera-modal-instance'),
+        gone: page.locator('pwa-camera-modal-instance'),
+        then: () => expect(toast(page, 'There was an error uploading the image')).toBeVisible(),
+      },
+    ];
+    for (const { what, open, shown, gone, then } of overlays) {
+      await open();
+      await expect(shown, what).toBeVisible();
+      await pressBack(page);
+      await expect(gone, what).toHaveCount(0);
+      await then?.();
+      await stillHorse();
+    }
     expect(await hasExited(page)).toBe(false);
   });
 });

@@ -1,7 +1,10 @@
+import { mergeApplicationConfig } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { MyApp } from './app/app.component';
-import { appConfig } from './app/app.module';
+import { appConfig } from './app/app.config';
+import { PAGE_LOADERS } from './app/navigation';
+import { PAGES } from './pages/registry';
 import { environment } from './environments/environment';
 import { serviceBaseProblem } from './environments/service-base';
 import { showStartFailure } from './start-failure';
@@ -14,5 +17,7 @@ if (problem) {
 } else {
   // In a task of its own, after the one that ran the scripts: two shorter tasks keep a phone
   // responsive where one long one would not.
-  setTimeout(() => bootstrapApplication(MyApp, appConfig).catch((err) => console.error(err)));
+  // The shell is given the screens here, so that nothing under app/ imports one.
+  const config = mergeApplicationConfig(appConfig, { providers: [{ provide: PAGE_LOADERS, useValue: PAGES }] });
+  setTimeout(() => bootstrapApplication(MyApp, config).catch((err) => console.error(err)));
 }

@@ -15,10 +15,9 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { AppEvents } from './events';
 import { AppUpdates } from './app-updates';
-import { BackKey, EXIT_TOAST } from './back-key';
+import { BackKey } from './back-key';
 import { Navigation, type NavStack } from './navigation';
-import { Toast } from './toast';
-import { OWNER_MENU, OWNER_SCREENS, START_SCREENS, TRAINER_MENU, TRAINER_SCREENS, type MenuEntry } from './menu';
+import { ROLE_MENUS, START_SCREENS, type MenuEntry } from './menu';
 
 /** The shell: the side menu by role and the one navigation stack. */
 @Component({
@@ -32,21 +31,18 @@ export class MyApp implements AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly backKey = inject(BackKey);
-  private readonly toast = inject(Toast);
   private readonly updates = inject(AppUpdates);
   private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
 
   pages: readonly MenuEntry[] = [];
 
   constructor() {
-    this.events.subscribe('user:Trainer', () => {
-      this.pages = TRAINER_MENU;
-      this.navigation.preload(TRAINER_SCREENS);
-    });
-    this.events.subscribe('user:Owner', () => {
-      this.pages = OWNER_MENU;
-      this.navigation.preload(OWNER_SCREENS);
-    });
+    for (const [login, role] of Object.entries(ROLE_MENUS)) {
+      this.events.subscribe(login, () => {
+        this.pages = role.menu;
+        this.navigation.preload(role.screens);
+      });
+    }
     void this.platform.ready().then(() => this.initializeApp());
   }
 
@@ -70,10 +66,5 @@ export class MyApp implements AfterViewInit {
   openPage(entry: MenuEntry): void {
     void this.menu.close();
     void this.navigation.setRoot(entry.component);
-  }
-
-  /** The exit toast. */
-  showToast(): void {
-    this.toast.show(EXIT_TOAST);
   }
 }

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { BackHistory } from './back-history';
 import { Navigation } from './navigation';
+import { Overlays } from './overlays';
 import { ErrorLog } from './services/error-log';
 import { Toast } from './toast';
 
@@ -15,14 +14,10 @@ export const EXIT_TOAST = 'Press Back Again To Exit The App';
 /** Fired on window when the app ends itself in a browser, where there is no process to end. */
 export const APP_EXIT_EVENT = 'grazewell:exit';
 
-/** Overlays a back press closes, besides loading indicators and dialogs. */
-const OVERLAY_TAGS = ['ion-alert', 'ion-action-sheet', 'ion-picker', 'ion-popover', 'ion-select-modal'];
-
 /** The one rule for the phone's back key. */
 @Injectable({ providedIn: 'root' })
 export class BackKey {
-  private readonly loading = inject(LoadingController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(Navigation);
   private readonly toast = inject(Toast);
@@ -64,7 +59,7 @@ export class BackKey {
   }
 
   private async handle(browserBack: boolean): Promise<void> {
-    if (await this.dismissTopOverlay()) return;
+    if (await this.overlays.dismissTop()) return;
     if (this.backButtonPressedOnceToExit) {
       this.exit(browserBack);
       return;
@@ -79,24 +74,6 @@ export class BackKey {
     if (await this.menu.isOpen()) await this.menu.close();
   }
 
-  /** A loading indicator first, else the topmost dialog, else the topmost other overlay. */
-  private async dismissTopOverlay(): Promise<boolean> {
-    const loading = await this.loading.getTop();
-    if (loading) return loading.dismiss().then(() => true);
-    // The browser's camera stands over everything, dialogs included. Closed as its own Escape key
-    // closes it, so that the picture routine ends (with its toast) instead of waiting forever.
-    const camera = document.querySelector('pwa-camera-modal-instance');
-    if (camera) {
-      document.body.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
-      return true;
-    }
-    const modal = await this.modals.getTop();
-    if (modal) return modal.dismiss().then(() => true);
-    const overlay = topmostOverlay();
-    if (overlay) return overlay.dismiss().then(() => true);
-    return false;
-  }
-
   /** Ends the app; after the browser's own back, by going back past the app's first entry. */
   private exit(browserBack: boolean): void {
     if (Capacitor.isNativePlatform()) {
@@ -108,15 +85,4 @@ export class BackKey {
     // A tab that window.close does not end goes on back, as the browser's back was asked to.
     if (browserBack) this.history?.leave();
   }
-}
-
-type Dismissable = HTMLElement & { dismiss(): Promise<boolean> };
-
-/** The presented alert, sheet, picker or popover that stands highest. */
-function topmostOverlay(): Dismissable | undefined {
-  const open = Array.from(document.querySelectorAll<Dismissable>(OVERLAY_TAGS.join(','))).filter(
-    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
-  );
-  const depth = (el: HTMLElement) => Number(getComputedStyle(el).zIndex) || 0;
-  return open.sort((a, b) => depth(a) - depth(b)).pop();
 }

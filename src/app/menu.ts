@@ -1,4 +1,4 @@
-import type { PageName } from './app.module';
+import type { PageName } from './navigation';
 
 export interface MenuEntry {
   title: string;
@@ -42,6 +42,12 @@ export const OWNER_SCREENS: readonly PageName[] = withMenu(
   ['OwnerdashboardPage', 'OwnerimagesPage', 'OwnervideosPage'],
   OWNER_MENU,
 );
+
+/** Each role by the event its login publishes: the menu it gets, and the screens to load ahead. */
+export const ROLE_MENUS: Readonly<Record<string, { menu: readonly MenuEntry[]; screens: readonly PageName[] }>> = {
+  'user:Trainer': { menu: TRAINER_MENU, screens: TRAINER_SCREENS },
+  'user:Owner': { menu: OWNER_MENU, screens: OWNER_SCREENS },
+};
 
 /** The screens given, then those of the menu's entries not among them. */
 function withMenu(screens: readonly PageName[], menu: readonly MenuEntry[]): readonly PageName[] {

@@ -1,6 +1,42 @@
-import { Injectable, inject } from '@angular/core';
-import { PAGES, type PageName } from './app.module';
+import { Injectable, InjectionToken, type Type, inject } from '@angular/core';
 import { ErrorLog } from './services/error-log';
+
+/** The full screens the navigation stack can hold, by name. */
+export type PageName =
+  | 'WalkthroughPage'
+  | 'LoginPage'
+  | 'SignupPage'
+  | 'ForgotpasswordPage'
+  | 'HomePage'
+  | 'HorselistPage'
+  | 'HealthlistPage'
+  | 'FeedlistPage'
+  | 'TraininglistPage'
+  | 'EquipmentlistPage'
+  | 'EventlistPage'
+  | 'NotifyownerPage'
+  | 'ProfilePage'
+  | 'OwnerdashboardPage'
+  | 'OwnerprofilePage'
+  | 'OwnerimagesPage'
+  | 'OwnervideosPage'
+  | 'LogoutPage'
+  | 'CompetitionsPage'
+  | 'OwnersPage'
+  | 'TrainersPage'
+  | 'DoctorsPage'
+  | 'EmployeePage'
+  | 'ReportsPage'
+  | 'InvoicePage';
+
+/** How each screen's code is fetched, by name; every name has one. */
+export type PageLoaders = Readonly<Record<PageName, () => Promise<Type<unknown>>>>;
+
+/**
+ * The screens' registry, provided at start. The shell names screens and never imports one, so it
+ * can be read, built and tested without them.
+ */
+export const PAGE_LOADERS = new InjectionToken<PageLoaders>('page loaders');
 
 /** Runs `next` once the page has nothing else to do (soon in any case). */
 function whenIdle(next: () => void): void {
@@ -26,6 +62,7 @@ export interface NavStack {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly errors = inject(ErrorLog);
+  private readonly pages = inject(PAGE_LOADERS);
   private stack?: NavStack;
   private readonly preloaded = new Set<PageName>();
 
@@ -39,7 +76,7 @@ export class Navigation {
   }
 
   async push(page: PageName, params?: Record<string, unknown>): Promise<void> {
-    await this.nav.push(await PAGES[page](), params);
+    await this.nav.push(await this.pages[page](), params);
   }
 
   /**
@@ -54,7 +91,7 @@ export class Navigation {
     const next = (): void => {
       const page = queue.shift();
       if (!page) return;
-      PAGES[page]().then(
+      this.pages[page]().then(
         () => idle(next),
         () => {
           this.preloaded.delete(page);
@@ -71,7 +108,7 @@ export class Navigation {
 
   /** Makes the screen the root: the stack then holds only it. */
   async setRoot(page: PageName): Promise<void> {
-    await this.nav.setRoot(await PAGES[page]());
+    await this.nav.setRoot(await this.pages[page]());
   }
 
   async removeIndex(index: number): Promise<void> {

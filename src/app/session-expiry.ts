@@ -1,4 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { Navigation } from './navigation';
+import { closeDialogs } from './overlays';
 import { ErrorLog } from './services/error-log';
 import { SessionStore, endSession } from './session';
 import { Toast } from './toast';
@@ -10,8 +12,8 @@ import { Toast } from './toast';
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
   private readonly session = inject(SessionStore);
-  // The navigation layer reaches the screens' registry, which reaches ApiService and so this file:
-  // it is looked up only when needed, so that no module waits on itself at start.
+  // The service client holds this from its start; the navigation stack, with the screens it is
+  // given, is looked up only once a login has ended, so the client stands without the shell.
   private readonly injector = inject(Injector);
   private readonly toast = inject(Toast);
   private readonly errors = inject(ErrorLog);
@@ -37,23 +39,9 @@ export class SessionExpiry {
       // What a dialog was asking belongs to the user who is gone; left open, it would stand over
       // the role choice.
       await closeDialogs();
-      const { Navigation } = await import('./navigation');
       await this.injector.get(Navigation).setRoot('WalkthroughPage');
     } catch (err) {
       this.errors.record('session', `could not return to the role choice: ${String(err)}`, 401);
     }
   }
-}
-
-/** The overlays that stand over a screen until they are closed. */
-const DIALOG_TAGS = ['ion-modal', 'ion-action-sheet', 'ion-alert', 'ion-picker-legacy', 'ion-popover', 'ion-select-modal', 'ion-loading'];
-
-type Dialog = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
-
-/** Closes every open dialog, the top one first; settles once all have gone. */
-export async function closeDialogs(doc: Document = document): Promise<void> {
-  const open = Array.from(doc.querySelectorAll<Dialog>(DIALOG_TAGS.join(',')))
-    .filter((d) => typeof d.dismiss === 'function' && !d.classList.contains('overlay-hidden'))
-    .reverse();
-  for (const dialog of open) await dialog.dismiss!(undefined, 'session').catch(() => false);
 }

@@ -1,23 +1,8 @@
-import { ElementRef, type Type } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Navigation } from '../app/navigation';
 import { PicturePicker } from '../app/picture-picker';
-import { ApiService } from '../app/services/app.services';
+import { fakeNavigation, fakeToast, screenBed } from './screen-fakes';
 
-/** A promise with its settling handles, for replies a test hands out when it chooses. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every pending reply handler run. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { pending as deferred, settle } from './screen-fakes';
 
 /**
  * Fakes of what the care screens and their dialogs stand on. What a user would see happen goes to
@@ -32,7 +17,7 @@ export function careScreens(api: Record<string, unknown> = {}) {
   const journal: string[] = [];
   const host = document.createElement('div');
   const fakeApi = {
-    showToast: vi.fn((message: string) => void journal.push(`toast ${message}`)),
+    showToast: fakeToast(journal),
     gethorselistbyowner: op(() => ({ ownershorselist: [{ id: '7', name: 'Storm' }] })),
     horselist: op(() => ({ horsedata: [{ id: '7', name: 'Storm' }, { id: '9', name: 'Dusty' }] })),
     medication: op(() => ({ medicationlists: [{ Medication: 'Bute' }] })),
@@ -50,11 +35,7 @@ export function careScreens(api: Record<string, unknown> = {}) {
     addtraininginfo: op(),
     ...api,
   };
-  const nav = {
-    reload: vi.fn(async (page: string, at: HTMLElement) => {
-      journal.push(`reload ${page}${at === host ? '' : ' (another screen)'}`);
-    }),
-  };
+  const nav = fakeNavigation(journal, host);
   const modals = {
     /** The role the next dialog opened closes with, at once. */
     closeRole: undefined as string | undefined,
@@ -73,29 +54,14 @@ export function careScreens(api: Record<string, unknown> = {}) {
   };
   const picker = { uploadPorfilePic: vi.fn(async () => undefined) };
 
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: ApiService, useValue: fakeApi },
-      { provide: Navigation, useValue: nav },
-      { provide: ModalController, useValue: modals },
-      { provide: PicturePicker, useValue: picker },
-      { provide: ElementRef, useValue: new ElementRef(host) },
-    ],
-  });
-
-  return {
-    journal,
+  const bed = screenBed({
     api: fakeApi,
     nav,
-    modals,
-    picker,
-    /** The controller, created as the stack or the dialog would, without its view. */
-    create<T>(screen: Type<T>): T {
-      return TestBed.runInInjectionContext(() => new screen());
-    },
-    /** The screen with its view, to read what it shows. */
-    createView<T>(screen: Type<T>): ComponentFixture<T> {
-      return TestBed.createComponent(screen);
-    },
-  };
+    host,
+    providers: [
+      { provide: ModalController, useValue: modals },
+      { provide: PicturePicker, useValue: picker },
+    ],
+  });
+  return { journal, api: fakeApi, nav, modals, picker, create: bed.create, createView: bed.createView };
 }

@@ -1,25 +1,10 @@
-import { ElementRef, type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Navigation } from '../app/navigation';
 import { PicturePicker } from '../app/picture-picker';
-import { SessionStore, type SessionKey } from '../app/session';
-import { ApiService, SERVICE_SETTINGS } from '../app/services/app.services';
+import { type SessionKey } from '../app/session';
+import { SERVICE_BASE, fakeNavigation, fakeSession, fakeToast, screenBed } from './screen-fakes';
 
-/** A promise the test settles by hand, to hold a request outstanding. */
-export function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Lets every settled promise run its handlers. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export { pending, settle } from './screen-fakes';
 
 export interface AlertOptions {
   message?: string;
@@ -34,11 +19,11 @@ export interface AlertOptions {
  */
 export function horseScreens(stored: Partial<Record<SessionKey, string>> = { 'user-id': '7' }) {
   const journal: string[] = [];
-  const store = new Map<string, string>(Object.entries(stored));
+  const { store, session } = fakeSession(stored, journal, { journal: true });
   const host = document.createElement('page-horselist');
 
   const api = {
-    showToast: vi.fn((message: string) => void journal.push(`toast ${message}`)),
+    showToast: fakeToast(journal),
     horselist: vi.fn(async () => ({ horsedata: [] as unknown[] })),
     gethorsecolors: vi.fn(async () => ({ horsecolor: [] as unknown[] })),
     gethorsesexs: vi.fn(async () => ({ horsesex: [] as unknown[] })),
@@ -53,16 +38,7 @@ export function horseScreens(stored: Partial<Record<SessionKey, string>> = { 'us
     gethorsebyid: vi.fn(),
     updatehorsedetails: vi.fn(),
   };
-  const nav = {
-    reload: vi.fn(async (page: string, at: HTMLElement) => void journal.push(`reload ${page}${at === host ? '' : ' elsewhere'}`)),
-  };
-  const session = {
-    get: vi.fn(async (key: SessionKey) => store.get(key) ?? null),
-    set: vi.fn(async (key: SessionKey, value: string | number) => {
-      store.set(key, String(value));
-      journal.push(`store ${key}=${String(value)}`);
-    }),
-  };
+  const nav = fakeNavigation(journal, host);
 
   /** What the next dialog closes with; the dialogs opened, with their parameters. */
   let closeWith: { data?: unknown } = {};
@@ -93,16 +69,16 @@ export function horseScreens(stored: Partial<Record<SessionKey, string>> = { 'us
     cameraOptions: vi.fn(() => ({})),
   };
 
-  TestBed.configureTestingModule({
+  const bed = screenBed({
+    api,
+    nav,
+    session,
+    host,
+    serviceBase: SERVICE_BASE,
     providers: [
-      { provide: ApiService, useValue: api },
-      { provide: Navigation, useValue: nav },
-      { provide: SessionStore, useValue: session },
       { provide: ModalController, useValue: modals },
       { provide: AlertController, useValue: alerts },
       { provide: PicturePicker, useValue: picker },
-      { provide: ElementRef, useValue: new ElementRef(host) },
-      { provide: SERVICE_SETTINGS, useValue: { serviceBase: 'https://stable.example', production: false } },
     ],
   });
 
@@ -121,11 +97,6 @@ export function horseScreens(stored: Partial<Record<SessionKey, string>> = { 'us
     closeDialogWith(data?: unknown) {
       closeWith = data === undefined ? {} : { data };
     },
-    /** The controller, created as the stack or the modal controller would, without its view. */
-    create<T>(screen: Type<T>, params: Record<string, unknown> = {}): T {
-      const instance = TestBed.runInInjectionContext(() => new screen());
-      Object.assign(instance as object, params);
-      return instance;
-    },
+    create: bed.create,
   };
 }

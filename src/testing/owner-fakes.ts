@@ -1,24 +1,14 @@
-import { type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { Navigation } from '../app/navigation';
-import { SessionStore, type SessionKey } from '../app/session';
-import { ApiService, SERVICE_SETTINGS } from '../app/services/app.services';
+import { type SessionKey } from '../app/session';
+import { SERVICE_BASE, fakeNavigation, fakeSession, fakeToast, screenBed } from './screen-fakes';
 
-export const SERVICE_BASE = 'https://stable.example';
+export { SERVICE_BASE } from './screen-fakes';
 
-/**
- * Fakes of what the owner-side screens and the profiles stand on, for their unit tests. What the
- * user would see or another screen would notice is written to one journal, in order.
- */
+/** Fakes of what the owner-side screens and the profiles stand on; the journal as in screen-fakes. */
 export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
   const journal: string[] = [];
-  const store = new Map<string, string>(Object.entries(stored));
-  const session = {
-    get: vi.fn(async (key: SessionKey) => store.get(key) ?? null),
-    set: vi.fn(async (key: SessionKey, value: string | number) => void store.set(key, String(value))),
-    clear: vi.fn(async () => store.clear()),
-  };
+  // What the profiles store is checked in the store itself, not in the journal.
+  const { store, session } = fakeSession(stored, journal, { journal: false });
   const api = {
     editlist: vi.fn(),
     profileupdating: vi.fn(),
@@ -27,37 +17,12 @@ export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
     addraiseevents: vi.fn(),
     addnotifyowners: vi.fn(),
     horselist: vi.fn(),
-    showToast: vi.fn((message: string) => void journal.push(`toast ${message}`)),
+    showToast: fakeToast(journal),
   };
-  const nav = {
-    push: vi.fn(async (page: string) => void journal.push(`push ${page}`)),
-    setRoot: vi.fn(async (page: string) => void journal.push(`root ${page}`)),
-    pop: vi.fn(async () => void journal.push('pop')),
-  };
+  const nav = fakeNavigation(journal);
   const menu = { close: vi.fn(async () => void journal.push('close menu')) };
-
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: ApiService, useValue: api },
-      { provide: Navigation, useValue: nav },
-      { provide: SessionStore, useValue: session },
-      { provide: MenuController, useValue: menu },
-      { provide: SERVICE_SETTINGS, useValue: { serviceBase: SERVICE_BASE, production: false } },
-    ],
-  });
-
-  return {
-    journal,
-    store,
-    session,
-    api,
-    nav,
-    menu,
-    /** The screen's controller, created as the navigation stack would, without its view. */
-    create<T>(screen: Type<T>): T {
-      return TestBed.runInInjectionContext(() => new screen());
-    },
-  };
+  const bed = screenBed({ api, nav, session, serviceBase: SERVICE_BASE, providers: [{ provide: MenuController, useValue: menu }] });
+  return { journal, store, session, api, nav, menu, create: bed.create };
 }
 
 /** A request that failed: the failure path has already told the user. */

@@ -2,8 +2,7 @@ import { ElementRef, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
-import type { PageName } from '../../app/app.module';
-import { Navigation } from '../../app/navigation';
+import { Navigation, type PageName } from '../../app/navigation';
 import {
   ApiService,
   exactOne,

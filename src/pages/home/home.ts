@@ -20,8 +20,7 @@ import {
   medkitOutline,
   personCircleOutline,
 } from 'ionicons/icons';
-import type { PageName } from '../../app/app.module';
-import { Navigation } from '../../app/navigation';
+import { Navigation, type PageName } from '../../app/navigation';
 import { todayDisplay } from '../../app/date-picker/dates';
 import { ApiService, onReply } from '../../app/services/app.services';
 import { HORSE_ICON } from './horse-icon';
