@@ -2,7 +2,7 @@ import { ElementRef, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Navigation } from '../app/navigation';
-import { PicturePicker } from '../app/picture-picker';
+import { PicturePicker, type PickedPicture } from '../app/picture-picker';
 import { ApiService } from '../app/services/app.services';
 
 /** A promise with its settling handles, for replies a test hands out when it chooses. */
@@ -71,7 +71,8 @@ export function careScreens(api: Record<string, unknown> = {}) {
       return true;
     }),
   };
-  const picker = { uploadPorfilePic: vi.fn(async () => undefined) };
+  /** Hands back nothing unless a test gives it a picture. */
+  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
 
   TestBed.configureTestingModule({
     providers: [

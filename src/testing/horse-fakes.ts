@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Navigation } from '../app/navigation';
-import { PicturePicker } from '../app/picture-picker';
+import { PicturePicker, type PickedPicture } from '../app/picture-picker';
 import { SessionStore, type SessionKey } from '../app/session';
 import { ApiService, SERVICE_SETTINGS } from '../app/services/app.services';
 
@@ -87,11 +87,8 @@ export function horseScreens(stored: Partial<Record<SessionKey, string>> = { 'us
       return { present: vi.fn(async () => void journal.push(`alert ${options.message}`)) };
     }),
   };
-  const picker = {
-    uploadPorfilePic: vi.fn(async () => undefined),
-    showImgPickerOpts: vi.fn(async () => undefined),
-    cameraOptions: vi.fn(() => ({})),
-  };
+  /** Hands back nothing unless a test gives it a picture. */
+  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
 
   TestBed.configureTestingModule({
     providers: [

@@ -2,6 +2,7 @@ import { type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Navigation } from '../app/navigation';
+import { PicturePicker, type PickedPicture } from '../app/picture-picker';
 import { SessionStore, type SessionKey } from '../app/session';
 import { ApiService, SERVICE_SETTINGS } from '../app/services/app.services';
 
@@ -35,6 +36,8 @@ export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
     pop: vi.fn(async () => void journal.push('pop')),
   };
   const menu = { close: vi.fn(async () => void journal.push('close menu')) };
+  /** Hands back nothing unless a test gives it a picture. */
+  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
 
   TestBed.configureTestingModule({
     providers: [
@@ -42,6 +45,7 @@ export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
       { provide: Navigation, useValue: nav },
       { provide: SessionStore, useValue: session },
       { provide: MenuController, useValue: menu },
+      { provide: PicturePicker, useValue: picker },
       { provide: SERVICE_SETTINGS, useValue: { serviceBase: SERVICE_BASE, production: false } },
     ],
   });
@@ -53,6 +57,7 @@ export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
     api,
     nav,
     menu,
+    picker,
     /** The screen's controller, created as the navigation stack would, without its view. */
     create<T>(screen: Type<T>): T {
       return TestBed.runInInjectionContext(() => new screen());

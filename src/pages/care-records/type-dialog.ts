@@ -9,11 +9,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
-import type { CameraSource } from '@capacitor/camera';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { PicturePicker } from '../../app/picture-picker';
-import { ApiService, notRefused, replyOf, type Field, type ServiceReply } from '../../app/services/app.services';
+import { ApiService, notRefused, type Field, type ServiceReply } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
 import { TYPE_ADDED, missing } from './care-screen';
 
 /** The form of a type dialog: the name and description as typed, the picture's base64 text. */
@@ -52,8 +52,8 @@ export abstract class TypeDialog {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly picker = inject(PicturePicker);
+  private readonly sending = new SubmitOnce();
 
-  pickerType?: CameraSource;
   userPicUrl?: string;
 
   abstract readonly settings: TypeDialogSettings;
@@ -64,8 +64,11 @@ export abstract class TypeDialog {
     addIcons({ closeCircle });
   }
 
-  uploadPorfilePic(): Promise<void> {
-    return this.picker.uploadPorfilePic(this, this.form, { preview: true });
+  async uploadPorfilePic(): Promise<void> {
+    const picture = await this.picker.pick();
+    if (!picture) return;
+    this.form.userimage = picture.base64;
+    this.userPicUrl = picture.preview;
   }
 
   /** The "Submit" button. */
@@ -75,12 +78,13 @@ export abstract class TypeDialog {
       this.api.showToast('All fields are required');
       return;
     }
-    const reply = await replyOf(this.settings.send(this.api, name, description, userimage));
-    if (!reply) return;
-    // A refused type must not be reported as added; a reply without a status counts as done.
-    if (!notRefused(reply)) return;
-    this.api.showToast(this.settings.added);
-    await this.close(TYPE_ADDED);
+    await this.sending.submit({
+      send: () => this.settings.send(this.api, name, description, userimage),
+      // A refused type must not be reported as added; a reply without a status counts as done.
+      succeeded: notRefused,
+      done: this.settings.added,
+      then: () => this.close(TYPE_ADDED),
+    });
   }
 
   /** The close control: nothing is sent. */

@@ -10,7 +10,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ApiService, exactOne, onReply, replyOf, type EquipmentItem, type Id } from '../../app/services/app.services';
+import { ApiService, onReply, type EquipmentItem, type Id } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
 
 /** The dialog's result after a saved quantity; the equipment screen then reloads its stock. */
 export const QUANTITY_UPDATED = 'Quantity Updated';
@@ -27,6 +28,7 @@ export const EDIT_CLOSED = 'Edit Equipment';
 export class editequipm implements OnInit {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly sending = new SubmitOnce();
 
   /** The dialog parameter: the item to edit. */
   eid?: Id;
@@ -42,10 +44,11 @@ export class editequipm implements OnInit {
 
   /** Sends the quantity as it stands in the field; the service decides what an empty one means. */
   async updateequipment(eid: Id | undefined): Promise<void> {
-    const reply = await replyOf(this.api.updateequipmentlist(this.edit.Quantity, eid));
-    if (!reply || !exactOne(reply.status)) return;
-    this.api.showToast('Quantity Updated Successfully');
-    await this.modals.dismiss({ aptTitle: QUANTITY_UPDATED });
+    await this.sending.submit({
+      send: () => this.api.updateequipmentlist(this.edit.Quantity, eid),
+      done: 'Quantity Updated Successfully',
+      then: () => this.modals.dismiss({ aptTitle: QUANTITY_UPDATED }),
+    });
   }
 
   close(): Promise<boolean> {

@@ -1,7 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, ElementRef, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { CameraSource } from '@capacitor/camera';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,10 +25,11 @@ import { DatePicker } from '../../app/date-picker/date-picker';
 import { Navigation } from '../../app/navigation';
 import { PicturePicker } from '../../app/picture-picker';
 import { SearchFilterPipe } from '../../app/search-filter';
+import { StoredPicturePipe } from '../../app/service-files';
 import { SessionStore } from '../../app/session';
+import { SubmitOnce } from '../../app/submit-once';
 import {
   ApiService,
-  exactOne,
   notRefused,
   onReply,
   replyOf,
@@ -45,7 +45,6 @@ import {
   ageOn,
   cleanHorseName,
   horseNameKey,
-  horsePictureFolder,
   ownerName,
   sameId,
   shareTotal,
@@ -87,6 +86,7 @@ const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
     FormsModule,
     ScrollingModule,
     SearchFilterPipe,
+    StoredPicturePipe,
     DatePicker,
     IonHeader,
     IonToolbar,
@@ -115,7 +115,6 @@ export class HorselistPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly picker = inject(PicturePicker);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
 
   testing: 'showhorse' | 'addprofile' = 'showhorse';
   myInput?: string;
@@ -130,11 +129,9 @@ export class HorselistPage implements OnInit {
   userid?: string;
   readonly currentdas = todayIso();
   userPicUrl?: string;
-  pickerType?: CameraSource;
 
   readonly feet = FEET;
   readonly inches = INCHES;
-  readonly pictureFolder = horsePictureFolder();
   readonly cardHeight = CARD_HEIGHT;
   readonly ownerName = ownerName;
   /**
@@ -144,8 +141,7 @@ export class HorselistPage implements OnInit {
    */
   readonly byPlace = (place: number) => place;
 
-  /** Set while an add is with the service, so that a second tap sends nothing. */
-  private adding = false;
+  private readonly sending = new SubmitOnce();
 
   constructor() {
     void this.session.get('user-id').then((id) => (this.userid = id ?? undefined));
@@ -299,7 +295,7 @@ export class HorselistPage implements OnInit {
   }
 
   async addhorse(): Promise<void> {
-    if (this.adding) return;
+    if (this.sending.sending) return;
     const { horsename, dob, mothername, color, sex, feets, inches } = this.horseadd;
     if (!horsename || !dob || !mothername || !color || !sex || !feets || !inches) {
       this.api.showToast('All fields are required');
@@ -310,43 +306,20 @@ export class HorselistPage implements OnInit {
       this.api.showToast('Total share should be 100%');
       return;
     }
-
-    this.adding = true;
-    try {
-      const reply = await replyOf(
-        this.api.addinghorse(
-          horsename,
-          dob,
-          this.horseadd.age,
-          mothername,
-          color,
-          sex,
-          feets,
-          inches,
-          this.horseadd.userimage,
-          this.sharetotal,
-          this.anArray,
-          this.userid,
-        ),
-      );
-      if (!exactOne(reply?.status)) return;
-      this.api.showToast('Horse Successfully added');
-      await this.nav.reload('HorselistPage', this.host);
-    } finally {
-      this.adding = false;
-    }
+    const { age, userimage } = this.horseadd;
+    await this.sending.submit({
+      send: () =>
+        this.api.addinghorse(horsename, dob, age, mothername, color, sex, feets, inches, userimage, this.sharetotal, this.anArray, this.userid),
+      done: 'Horse Successfully added',
+      then: this.sending.freshCopy('HorselistPage'),
+    });
   }
 
-  uploadPorfilePic(): Promise<void> {
-    return this.picker.uploadPorfilePic(this, this.horseadd, { preview: true });
-  }
-
-  showImgPickerOpts(): Promise<void> {
-    return this.picker.showImgPickerOpts(this);
-  }
-
-  cameraOptions() {
-    return this.picker.cameraOptions(this.pickerType);
+  async uploadPorfilePic(): Promise<void> {
+    const picture = await this.picker.pick();
+    if (!picture) return;
+    this.horseadd.userimage = picture.base64;
+    this.userPicUrl = picture.preview;
   }
 }
 

@@ -20,8 +20,9 @@ import { addIcons } from 'ionicons';
 import { imagesOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
-import { ApiService, notRefused, onReply, replyOf } from '../../app/services/app.services';
-import { ServiceFiles } from '../../app/service-files';
+import { ApiService, notRefused, onReply } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
+import { ServiceFiles, StoredPicturePipe } from '../../app/service-files';
 
 /** The request form; a field stays unset until the owner fills it. */
 export interface RaiseForm {
@@ -38,6 +39,7 @@ export type DashboardFace = 'gallery' | 'raiserequest';
   styleUrl: 'ownerdashboard.scss',
   imports: [
     FormsModule,
+    StoredPicturePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -61,6 +63,7 @@ export class OwnerdashboardPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly menu = inject(MenuController);
   readonly files = inject(ServiceFiles);
+  private readonly sending = new SubmitOnce();
 
   testing: DashboardFace = 'gallery';
   /** The owner's own picture name as stored at login; empty for none. */
@@ -103,11 +106,12 @@ export class OwnerdashboardPage implements OnInit {
       this.api.showToast('All fields are required');
       return;
     }
-    const reply = await replyOf(this.api.addraiseevents(type, description));
-    if (!reply) return; // failed: already reported, the form stays
-    // A refusal says so in `status`; a reply without one counts as done.
-    if (!notRefused(reply)) return;
-    this.api.showToast('Raise request successfully');
-    await this.nav.setRoot('OwnerdashboardPage');
+    await this.sending.submit({
+      send: () => this.api.addraiseevents(type, description),
+      // A refusal says so in `status`; a reply without one counts as done.
+      succeeded: notRefused,
+      done: 'Raise request successfully',
+      then: () => this.nav.setRoot('OwnerdashboardPage'),
+    });
   }
 }

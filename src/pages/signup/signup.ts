@@ -8,7 +8,8 @@ import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
-import { ApiService, exactOne, replyOf } from '../../app/services/app.services';
+import { ApiService } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
 
 /** The sign-up form; a field stays unset until the user types in it. */
 export interface SignupForm {
@@ -31,6 +32,7 @@ export class SignupPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(Navigation);
   private readonly session = inject(SessionStore);
+  private readonly sending = new SubmitOnce();
 
   signup: SignupForm = {};
 
@@ -51,13 +53,11 @@ export class SignupPage {
     }
 
     const role = await this.session.get('grazewell-login');
-    const reply = await replyOf(
-      this.api.signups(role ?? '', mobile ?? '', firstname, lastname, email, password, repassword),
-    );
-    if (!exactOne(reply?.status)) return;
-
-    this.api.showToast('Registered Successfully');
-    await this.nav.setRoot('WalkthroughPage');
+    await this.sending.submit({
+      send: () => this.api.signups(role ?? '', mobile ?? '', firstname, lastname, email, password, repassword),
+      done: 'Registered Successfully',
+      then: () => this.nav.setRoot('WalkthroughPage'),
+    });
   }
 
   gotoLogin(): void {
