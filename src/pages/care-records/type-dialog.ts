@@ -1,12 +1,6 @@
 import { inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
@@ -15,6 +9,7 @@ import { PicturePicker } from '../../app/picture-picker';
 import { ApiService, notRefused, type Field, type ServiceReply } from '../../app/services/app.services';
 import { SubmitOnce } from '../../app/submit-once';
 import { TYPE_ADDED, missing } from './care-screen';
+import { DIALOG_FRAME } from '../frame';
 
 /** The form of a type dialog: the name and description as typed, the picture's base64 text. */
 export interface TypeForm {
@@ -32,17 +27,7 @@ export interface TypeDialogSettings {
   send(api: ApiService, name: Field, desc: Field, picture: Field): Promise<ServiceReply>;
 }
 
-export const TYPE_DIALOG_IMPORTS = [
-  FormsModule,
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonButtons,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-];
+export const TYPE_DIALOG_IMPORTS = [DIALOG_FRAME, FormsModule, IonIcon, IonInput];
 
 /**
  * The dialog that adds a type to a catalogue: a name, a description and an optional picture. Each

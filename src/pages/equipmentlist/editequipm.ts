@@ -1,17 +1,12 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService, onReply, type EquipmentItem, type Id } from '../../app/services/app.services';
 import { SubmitOnce } from '../../app/submit-once';
+import { DIALOG_FRAME } from '../frame';
 
 /** The dialog's result after a saved quantity; the equipment screen then reloads its stock. */
 export const QUANTITY_UPDATED = 'Quantity Updated';
@@ -23,7 +18,7 @@ export const EDIT_CLOSED = 'Edit Equipment';
   selector: 'editequipm',
   templateUrl: 'editequipm.html',
   styleUrl: 'editequipm.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [DIALOG_FRAME, FormsModule, IonList, IonItem, IonInput],
 })
 export class editequipm implements OnInit {
   private readonly api = inject(ApiService);

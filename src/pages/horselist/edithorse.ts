@@ -1,16 +1,10 @@
 import { Component, inject, Input, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PicturePicker } from '../../app/picture-picker';
 import { StoredPicturePipe } from '../../app/service-files';
@@ -23,6 +17,7 @@ import {
   type SexRecord,
 } from '../../app/services/app.services';
 import { sameId } from './horse-form';
+import { DIALOG_FRAME } from '../frame';
 
 /** The loaded details as edited, with the newly picked picture once there is one. */
 export type HorseDetailForm = Partial<HorseDetailRecord> & { userimage?: string };
@@ -32,21 +27,7 @@ export type HorseDetailForm = Partial<HorseDetailRecord> & { userimage?: string 
   selector: 'page-edithorse',
   templateUrl: 'edithorse.html',
   styleUrls: ['dialog.scss', 'edithorse.scss'],
-  imports: [
-    FormsModule,
-    StoredPicturePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [DIALOG_FRAME, FormsModule, StoredPicturePipe, IonList, IonItem, IonInput, IonSelect, IonSelectOption],
 })
 export class edithorse implements OnInit {
   private readonly api = inject(ApiService);

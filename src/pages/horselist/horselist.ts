@@ -2,24 +2,17 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DatePicker } from '../../app/date-picker/date-picker';
 import { Navigation } from '../../app/navigation';
@@ -52,6 +45,7 @@ import {
   todayIso,
 } from './horse-form';
 import { newowner } from './newowner';
+import { SCREEN_FRAME } from '../frame';
 
 /** The add-horse form; a field stays unset until the user fills it. */
 export interface HorseForm {
@@ -83,21 +77,15 @@ const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
   templateUrl: 'horselist.html',
   styleUrl: 'horselist.scss',
   imports: [
+    SCREEN_FRAME,
     FormsModule,
     ScrollingModule,
     SearchFilterPipe,
     StoredPicturePipe,
     DatePicker,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonMenuButton,
     IonSegment,
     IonSegmentButton,
     IonSearchbar,
-    IonContent,
     IonCard,
     IonList,
     IonItem,

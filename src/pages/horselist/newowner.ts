@@ -1,18 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SessionStore } from '../../app/session';
 import { ApiService, looseOne } from '../../app/services/app.services';
 import { SubmitOnce } from '../../app/submit-once';
+import { DIALOG_FRAME } from '../frame';
 
 /** The new-owner form; a field stays unset until the user types in it. */
 export interface NewOwnerForm {
@@ -36,7 +31,7 @@ export function validEmail(address: string): boolean {
   selector: 'page-newowner',
   templateUrl: 'newowner.html',
   styleUrl: 'dialog.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [DIALOG_FRAME, FormsModule, IonList, IonItem, IonInput],
 })
 export class newowner {
   private readonly api = inject(ApiService);

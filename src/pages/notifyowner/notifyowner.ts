@@ -1,41 +1,23 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { PicturePicker } from '../../app/picture-picker';
 import { ApiService, onReply, type HorseRecord } from '../../app/services/app.services';
 import { SubmitOnce } from '../../app/submit-once';
+import { SCREEN_FRAME } from '../frame';
 
 /** The trainer sends one picture of a horse to that horse's owners. */
 @Component({
   selector: 'page-notifyowner',
   templateUrl: 'notifyowner.html',
   styleUrl: 'notifyowner.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [SCREEN_FRAME, FormsModule, IonCard, IonSelect, IonSelectOption, IonButton, IonIcon],
 })
 export class NotifyownerPage implements OnInit {
   private readonly api = inject(ApiService);

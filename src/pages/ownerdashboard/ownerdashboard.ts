@@ -1,20 +1,14 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { imagesOutline } from 'ionicons/icons';
@@ -23,6 +17,7 @@ import { SessionStore } from '../../app/session';
 import { ApiService, notRefused, onReply } from '../../app/services/app.services';
 import { SubmitOnce } from '../../app/submit-once';
 import { ServiceFiles, StoredPicturePipe } from '../../app/service-files';
+import { SCREEN_FRAME } from '../frame';
 
 /** The request form; a field stays unset until the owner fills it. */
 export interface RaiseForm {
@@ -38,14 +33,9 @@ export type DashboardFace = 'gallery' | 'raiserequest';
   templateUrl: 'ownerdashboard.html',
   styleUrl: 'ownerdashboard.scss',
   imports: [
+    SCREEN_FRAME,
     FormsModule,
     StoredPicturePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,

@@ -1,15 +1,8 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
@@ -18,6 +11,7 @@ import { SessionStore } from '../../app/session';
 import { ApiService, onReply, type ProfileRecord } from '../../app/services/app.services';
 import { SubmitOnce } from '../../app/submit-once';
 import { StoredPicturePipe } from '../../app/service-files';
+import { SCREEN_FRAME } from '../frame';
 
 /** The profile as loaded and edited; `userimage` is a newly picked picture, bare base64. */
 export type ProfileForm = Partial<ProfileRecord> & { userimage?: string };
@@ -25,20 +19,7 @@ export type ProfileForm = Partial<ProfileRecord> & { userimage?: string };
 /** Which of the three pictures the profile shows. */
 export type ProfilePicture = 'placeholder' | 'stored' | 'new';
 
-export const PROFILE_IMPORTS = [
-  FormsModule,
-  StoredPicturePipe,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonMenuButton,
-  IonTitle,
-  IonContent,
-  IonInput,
-  IonIcon,
-  IonButton,
-];
+export const PROFILE_IMPORTS = [SCREEN_FRAME, FormsModule, StoredPicturePipe, IonInput, IonIcon, IonButton];
 
 /**
  * The trainer's own profile: name, e-mail and picture, identified by the mobile number stored at

@@ -1,15 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
 import { ApiService } from '../../app/services/app.services';
 import { SubmitOnce } from '../../app/submit-once';
+import { ACCOUNT_FORM } from '../frame';
 
 /** The sign-up form; a field stays unset until the user types in it. */
 export interface SignupForm {
@@ -26,7 +22,7 @@ export interface SignupForm {
   selector: 'page-signup',
   templateUrl: 'signup.html',
   styleUrl: 'signup.scss',
-  imports: [FormsModule, IonContent, IonInput, IonIcon, IonButton],
+  imports: [ACCOUNT_FORM],
 })
 export class SignupPage {
   private readonly api = inject(ApiService);
