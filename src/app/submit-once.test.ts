@@ -3,17 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Navigation } from './navigation';
 import { ApiService, notRefused } from './services/app.services';
 import { SubmitOnce, type Submission } from './submit-once';
-
-/** A reply the test hands out when it chooses. */
-function held<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { pending as held } from '../testing/horse-fakes';
 
 type Reply = Record<string, unknown>;
 
