@@ -83,7 +83,7 @@ describe('SubmitOnce', () => {
     const reply = held<Reply>();
     const first = t.submission(() => reply.promise);
     const sending = t.once.submit(first);
-    expect(t.once.sending).toBe(true);
+    expect(t.once.outstanding).toBe(true);
     const again = t.submission(async () => ({ status: 1 }));
     expect(await t.once.submit(again)).toBe(false);
     expect(await t.once.submit(again)).toBe(false);
@@ -92,7 +92,7 @@ describe('SubmitOnce', () => {
     settle(reply);
     await sending;
     expect(t.journal).toEqual(journal);
-    expect(t.once.sending).toBe(false);
+    expect(t.once.outstanding).toBe(false);
     expect(await t.once.submit(again)).toBe(true);
     expect(again.send).toHaveBeenCalledTimes(1);
   });
@@ -107,7 +107,7 @@ describe('SubmitOnce', () => {
 
     step.reject(new Error('the stack is gone'));
     await expect(sending).rejects.toThrow('the stack is gone');
-    expect(t.once.sending).toBe(false);
+    expect(t.once.outstanding).toBe(false);
     expect(await t.once.submit(again)).toBe(true);
   });
 
@@ -123,6 +123,6 @@ describe('SubmitOnce', () => {
       /no host element/,
     );
     expect(t.nav.reload).not.toHaveBeenCalled();
-    expect(t.once.sending).toBe(false);
+    expect(t.once.outstanding).toBe(false);
   });
 });

@@ -33,8 +33,8 @@ export class SubmitOnce {
   private readonly host: HTMLElement | undefined = inject(ElementRef<HTMLElement>, { optional: true })?.nativeElement;
   private busy = false;
 
-  /** True while a send is with the service. */
-  get sending(): boolean {
+  /** True while a send is with the service or what follows it is still under way. */
+  get outstanding(): boolean {
     return this.busy;
   }
 
@@ -43,9 +43,13 @@ export class SubmitOnce {
     if (this.busy) return false;
     this.busy = true;
     try {
-      // A failed request has been reported by the failure path; undefined was refused already.
-      const reply = await submission.send().catch(() => undefined);
-      if (!reply) return false;
+      let reply: R | undefined;
+      try {
+        reply = await submission.send();
+      } catch {
+        return false; // the failure path has reported it; the form stays as it is
+      }
+      if (!reply) return false; // refused before it was sent, with its own toast
       const succeeded = submission.succeeded ?? ((r: R) => exactOne((r as { status?: unknown }).status));
       if (!succeeded(reply)) return false;
       this.api.showToast(submission.done);

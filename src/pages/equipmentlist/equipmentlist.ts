@@ -152,7 +152,7 @@ export class EquipmentlistPage implements OnInit {
   }
 
   async addequipment(): Promise<void> {
-    if (this.sending.sending) return;
+    if (this.sending.outstanding) return;
     const { name, description, quantity, userimage } = this.equipment;
     if (!name || !description || !quantity) {
       this.api.showToast('All fields are required');

@@ -217,7 +217,7 @@ export class EventlistPage implements OnInit {
   }
 
   async addevent(): Promise<void> {
-    if (this.sending.sending) return;
+    if (this.sending.outstanding) return;
     const f = this.horseadd;
     const kind = this.kind;
     if (!kind) {

@@ -283,7 +283,7 @@ export class HorselistPage implements OnInit {
   }
 
   async addhorse(): Promise<void> {
-    if (this.sending.sending) return;
+    if (this.sending.outstanding) return;
     const { horsename, dob, mothername, color, sex, feets, inches } = this.horseadd;
     if (!horsename || !dob || !mothername || !color || !sex || !feets || !inches) {
       this.api.showToast('All fields are required');

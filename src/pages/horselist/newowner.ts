@@ -44,7 +44,7 @@ export class newowner {
   private readonly sending = new SubmitOnce();
 
   async addnewowner(): Promise<void> {
-    if (this.sending.sending) return;
+    if (this.sending.outstanding) return;
     const { firstname, lastname, emailid, mobileno } = this.newown;
     if (!firstname || !lastname || !emailid || !mobileno) {
       this.api.showToast('All fields are required');
