@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
 import { ApiService } from './services/app.services';
 import { ErrorLog } from './services/error-log';
-import { PICTURE_ERROR, PictureCamera, PicturePicker, fitWithin, type PictureForm, type PictureScreen } from './picture-picker';
+import { PICTURE_ERROR, PictureCamera, PicturePicker, cameraOptions, fitWithin } from './picture-picker';
 
 type SheetButton = { text: string; icon: string; handler: () => void };
 type SheetOptions = { header: string; buttons: SheetButton[] };
@@ -60,15 +60,13 @@ function setUp() {
     ],
   });
   const picker = TestBed.inject(PicturePicker);
-  const screen: PictureScreen = {};
-  const form: PictureForm = {};
-  return { picker, sheets, camera, api, errors, journal, screen, form };
+  return { picker, sheets, camera, api, errors, journal };
 }
 
 describe('PicturePicker', () => {
   it('shows the "Upload From" sheet with Camera and Gallery and no cancel button', async () => {
-    const { picker, sheets, screen, form } = setUp();
-    const done = picker.uploadPorfilePic(screen, form, { preview: true });
+    const { picker, sheets } = setUp();
+    const done = picker.pick();
     await sheets.closeWithoutChoice();
     await done;
     expect(sheets.shown[0]).toMatchObject({ header: 'Upload From' });
@@ -82,99 +80,69 @@ describe('PicturePicker', () => {
   it.each([
     ['Camera', CameraSource.Camera],
     ['Gallery', CameraSource.Photos],
-  ] as const)('%s: waits for the platform, asks with the source, keeps bare data and the preview', async (button, source) => {
-    const { picker, sheets, camera, api, journal, screen, form } = setUp();
-    const done = picker.uploadPorfilePic(screen, form, { preview: true });
+  ] as const)('%s: waits for the platform, asks with the source, hands back bare data and the preview', async (button, source) => {
+    const { picker, sheets, camera, api, journal } = setUp();
+    const picked = picker.pick();
     await sheets.tap(button);
-    await done;
-    expect(screen.pickerType).toBe(source);
-    expect(camera.getPicture).toHaveBeenCalledExactlyOnceWith(picker.cameraOptions(source));
+    expect(await picked).toEqual({ base64: 'BASE64A', preview: 'data:image/jpeg;base64,BASE64A' });
+    expect(camera.getPicture).toHaveBeenCalledExactlyOnceWith(cameraOptions(source));
     expect(journal).toEqual(['camera after ready']);
-    expect(form.userimage).toBe('BASE64A');
-    expect(screen.userPicUrl).toBe('data:image/jpeg;base64,BASE64A');
     expect(api.showToast).not.toHaveBeenCalled();
   });
 
-  it('a closed sheet asks nothing, changes nothing, says nothing, and still settles', async () => {
-    const { picker, sheets, camera, api, screen, form } = setUp();
-    Object.assign(screen, { userPicUrl: 'data:image/jpeg;base64,OLD' });
-    form.userimage = 'OLD';
-    const done = picker.uploadPorfilePic(screen, form, { preview: true });
+  it('a closed sheet asks nothing, says nothing, and settles with no picture', async () => {
+    const { picker, sheets, camera, api } = setUp();
+    const picked = picker.pick();
     await sheets.closeWithoutChoice();
-    await expect(done).resolves.toBeUndefined();
+    await expect(picked).resolves.toBeUndefined();
     expect(camera.getPicture).not.toHaveBeenCalled();
     expect(api.showToast).not.toHaveBeenCalled();
-    expect(screen).toEqual({ userPicUrl: 'data:image/jpeg;base64,OLD' });
-    expect(form).toEqual({ userimage: 'OLD' });
   });
 
-  it('a failure or a cancel in the camera shows the toast once and keeps the earlier picture', async () => {
-    const { picker, sheets, camera, api, errors, screen, form } = setUp();
-    let done = picker.uploadPorfilePic(screen, form, { preview: true });
-    await sheets.tap('Gallery');
-    await done;
-
+  it('a failure or a cancel in the camera shows the toast once and settles with no picture', async () => {
+    const { picker, sheets, camera, api, errors } = setUp();
     camera.getPicture.mockRejectedValueOnce(new Error('User cancelled photos app'));
-    done = picker.uploadPorfilePic(screen, form, { preview: true });
+    const picked = picker.pick();
     await sheets.tap('Camera');
-    await expect(done).resolves.toBeUndefined();
-
+    await expect(picked).resolves.toBeUndefined();
     expect(api.showToast).toHaveBeenCalledExactlyOnceWith(PICTURE_ERROR);
     expect(errors.record).toHaveBeenCalledWith('picture', 'User cancelled photos app');
-    expect(form.userimage).toBe('BASE64A');
-    expect(screen.userPicUrl).toBe('data:image/jpeg;base64,BASE64A');
   });
 
-  it('a second picture replaces both the preview and the upload data', async () => {
-    const { picker, sheets, camera, screen, form } = setUp();
-    let done = picker.uploadPorfilePic(screen, form, { preview: true });
-    await sheets.tap('Camera');
-    await done;
-    camera.getPicture.mockResolvedValueOnce('BASE64B');
-    done = picker.uploadPorfilePic(screen, form, { preview: true });
-    await sheets.tap('Gallery');
-    await done;
-    expect(form.userimage).toBe('BASE64B');
-    expect(screen.userPicUrl).toBe('data:image/jpeg;base64,BASE64B');
+  it('each pick hands back its own picture, and a failed one leaves the next free', async () => {
+    const { picker, sheets, camera } = setUp();
+    camera.getPicture.mockResolvedValueOnce('BASE64A').mockRejectedValueOnce(new Error('no camera')).mockResolvedValueOnce('BASE64B');
+    const results: unknown[] = [];
+    for (const button of ['Camera', 'Camera', 'Gallery'] as const) {
+      const picked = picker.pick();
+      await sheets.tap(button);
+      results.push((await picked)?.base64);
+    }
+    expect(results).toEqual(['BASE64A', undefined, 'BASE64B']);
   });
 
-  it('without a preview only the upload data is set', async () => {
-    const { picker, sheets, screen, form } = setUp();
-    const done = picker.uploadPorfilePic(screen, form, { preview: false });
-    await sheets.tap('Gallery');
-    await done;
-    expect(form.userimage).toBe('BASE64A');
-    expect('userPicUrl' in screen).toBe(false);
-  });
-
-  it('a second tap while the sheet is up opens no second sheet', async () => {
-    const { picker, sheets, screen, form } = setUp();
-    const first = picker.uploadPorfilePic(screen, form, { preview: true });
+  it('a second tap while the sheet is up opens no second sheet and hands back nothing', async () => {
+    const { picker, sheets } = setUp();
+    const first = picker.pick();
     await vi.waitFor(() => expect(sheets.shown).toHaveLength(1));
-    await picker.uploadPorfilePic(screen, form, { preview: true });
+    await expect(picker.pick()).resolves.toBeUndefined();
     await sheets.tap('Gallery');
-    await first;
+    expect((await first)?.base64).toBe('BASE64A');
     expect(sheets.controller.create).toHaveBeenCalledTimes(1);
-    expect(form.userimage).toBe('BASE64A');
   });
 
-  it('showImgPickerOpts completes after setting the source, and not at all on a closed sheet', async () => {
-    const { picker, sheets, screen } = setUp();
-    const chosen = picker.showImgPickerOpts(screen);
+  it('a sheet that cannot be shown is recorded and hands back nothing; the next tap asks again', async () => {
+    const { picker, sheets, errors } = setUp();
+    sheets.controller.create.mockRejectedValueOnce(new Error('no overlay'));
+    await expect(picker.pick()).resolves.toBeUndefined();
+    expect(errors.record).toHaveBeenCalledWith('picture', 'no overlay');
+    const picked = picker.pick();
     await sheets.tap('Gallery');
-    await expect(chosen).resolves.toBeUndefined();
-    expect(screen.pickerType).toBe(CameraSource.Photos);
-
-    let settled = false;
-    void picker.showImgPickerOpts(screen).then(() => (settled = true));
-    await sheets.closeWithoutChoice();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(settled).toBe(false);
+    expect((await picked)?.base64).toBe('BASE64A');
   });
 
   it('cameraOptions: quality 60, base64, no editing, 500 x 500, the given source', () => {
-    const { picker } = setUp();
-    expect(picker.cameraOptions(CameraSource.Photos)).toEqual({
+    expect(cameraOptions(CameraSource.Photos)).toEqual({
       quality: 60,
       resultType: CameraResultType.Base64,
       source: CameraSource.Photos,

@@ -16,22 +16,18 @@ export const PREVIEW_PREFIX = 'data:image/jpeg;base64,';
 export const PICTURE_SIZE = 500;
 export const PICTURE_QUALITY = 60;
 
-/** What a picture-taking screen holds besides its form record. */
-export interface PictureScreen {
-  pickerType?: CameraSource;
-  userPicUrl?: string;
-}
-
-/** The form record that carries the picture to the service. */
-export interface PictureForm {
-  userimage?: string;
+/** A picture as taken or picked: the bare base64 JPEG the service takes, and what an `<img>` shows. */
+export interface PickedPicture {
+  base64: string;
+  preview: string;
 }
 
 /**
  * The one routine by which a screen takes a picture with the camera or picks one from the album.
- * A screen delegates to it:
+ * It hands the picture back and leaves what to do with it to the screen:
  *
- *   uploadPorfilePic() { return this.picker.uploadPorfilePic(this, this.horseadd, { preview: true }); }
+ *   const picture = await this.picker.pick();
+ *   if (picture) this.horseadd.userimage = picture.base64;
  */
 @Injectable({ providedIn: 'root' })
 export class PicturePicker {
@@ -40,68 +36,42 @@ export class PicturePicker {
   private readonly api = inject(ApiService);
   private readonly errors = inject(ErrorLog);
   private readonly camera = inject(PictureCamera);
-  /** Screens whose source sheet is up, so a second tap does not stack another. */
-  private readonly asking = new WeakSet<PictureScreen>();
+  /** The source sheet is up: a second tap does not stack another. */
+  private asking = false;
 
   constructor() {
     addIcons({ camera, image });
   }
 
   /**
-   * Asks for the source, then for the picture. On success `form.userimage` holds the bare base64
-   * JPEG and, with `preview`, `screen.userPicUrl` the displayable form; on a failure or a cancel in
-   * the camera or album the toast says so and both keep their values; a sheet closed without a
-   * choice ends it quietly. Settles when the routine ends, in every case.
+   * Asks for the source, then for the picture. Settles with the picture; or with nothing after a
+   * failure or a cancel in the camera or album (the toast says so), after a sheet closed without
+   * a choice (quietly), or for a tap while the sheet is already up.
    */
-  async uploadPorfilePic(screen: PictureScreen, form: PictureForm, options: { preview: boolean }): Promise<void> {
-    const source = await this.askSource(screen);
-    if (!source) return;
+  async pick(): Promise<PickedPicture | undefined> {
+    const source = await this.askSource();
+    if (source === undefined) return undefined;
     await this.platform.ready();
-    let base64: string;
     try {
-      base64 = await this.camera.getPicture(this.cameraOptions(source));
+      const base64 = await this.camera.getPicture(cameraOptions(source));
+      return { base64, preview: PREVIEW_PREFIX + base64 };
     } catch (err) {
       this.errors.record('picture', describe(err));
       this.api.showToast(PICTURE_ERROR);
-      return;
+      return undefined;
     }
-    if (options.preview) screen.userPicUrl = PREVIEW_PREFIX + base64;
-    form.userimage = base64;
-  }
-
-  /**
-   * Shows the "Upload From" sheet and completes once a source is chosen and set in
-   * `screen.pickerType`. If the sheet is closed without a choice it never completes.
-   */
-  showImgPickerOpts(screen: PictureScreen): Promise<void> {
-    return this.askSource(screen).then((source) => (source ? undefined : new Promise<void>(() => undefined)));
-  }
-
-  /** The camera options: always the same but for the source. */
-  cameraOptions(source: CameraSource | undefined): ImageOptions {
-    return {
-      quality: PICTURE_QUALITY,
-      resultType: CameraResultType.Base64,
-      source,
-      allowEditing: false,
-      width: PICTURE_SIZE,
-      height: PICTURE_SIZE,
-    };
   }
 
   /** The chosen source, or undefined when the sheet closed without a choice. */
-  private async askSource(screen: PictureScreen): Promise<CameraSource | undefined> {
-    if (this.asking.has(screen)) return undefined;
-    this.asking.add(screen);
+  private async askSource(): Promise<CameraSource | undefined> {
+    if (this.asking) return undefined;
+    this.asking = true;
     try {
       let choose!: (source: CameraSource | undefined) => void;
       const chosen = new Promise<CameraSource | undefined>((resolve) => (choose = resolve));
       // Resolved from the tap itself, not after the sheet's closing animation: the browser opens
       // its file chooser only close to a user's tap.
-      const pick = (source: CameraSource) => () => {
-        screen.pickerType = source;
-        choose(source);
-      };
+      const pick = (source: CameraSource) => () => choose(source);
       const sheet = await this.sheets.create({
         header: 'Upload From',
         buttons: [
@@ -116,9 +86,21 @@ export class PicturePicker {
       this.errors.record('picture', describe(err));
       return undefined;
     } finally {
-      this.asking.delete(screen);
+      this.asking = false;
     }
   }
+}
+
+/** The camera options: always the same but for the source. */
+export function cameraOptions(source: CameraSource): ImageOptions {
+  return {
+    quality: PICTURE_QUALITY,
+    resultType: CameraResultType.Base64,
+    source,
+    allowEditing: false,
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+  };
 }
 
 /**

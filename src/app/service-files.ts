@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Pipe, inject, type PipeTransform } from '@angular/core';
 import { SERVICE_SETTINGS } from './services/app.services';
 
 const ASSETS = '/Grazewell/assets/';
@@ -41,5 +41,25 @@ export class ServiceFiles {
   /** One of the fixed owner videos, 1 to 3. */
   video(n: number): string {
     return `${this.base}${ASSETS}owner/videos/video${n}.mp4`;
+  }
+}
+
+/** The folders of the file area that hold stored pictures. */
+export type PictureFolder = 'uploads' | 'horse';
+
+/**
+ * A stored picture's address from its name as a reply gives it, for an `<img>`; with no name, the
+ * placeholder. Users', equipment items' and catalogue types' pictures lie in 'uploads', horse
+ * pictures (a path such as "2/horse-a.jpg" there) in 'horse':
+ *
+ *   <img [src]="h.imagepath | storedPicture: 'horse' : 'assets/imgs/horse.svg'" />
+ */
+@Pipe({ name: 'storedPicture' })
+export class StoredPicturePipe implements PipeTransform {
+  private readonly files = inject(ServiceFiles);
+
+  transform(name: string | null | undefined, folder: PictureFolder = 'uploads', placeholder = ''): string {
+    if (name === undefined || name === null || name === '') return placeholder;
+    return folder === 'horse' ? this.files.horse(name) : this.files.upload(name);
   }
 }

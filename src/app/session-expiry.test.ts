@@ -39,7 +39,10 @@ describe('SessionExpiry', () => {
       const el = Object.assign(document.createElement(tag), {
         dismiss: vi.fn(async (_data?: unknown, role?: string) => (journal.push(`close ${name} (${role})`), true)),
       });
-      if (hidden) el.classList.add('overlay-hidden');
+      if (hidden) {
+        el.classList.add('overlay-hidden');
+        el.dataset['closed'] = 'yes';
+      }
       document.body.append(el);
       return el;
     };
@@ -53,6 +56,12 @@ describe('SessionExpiry', () => {
     ];
     // The inline wheels of a date sheet are no dialog of their own.
     document.body.append(document.createElement('ion-picker'));
+    // Where another test has defined the toolkit's overlays, these are real ones, hidden until
+    // presented: once set up, the open ones are shown as presenting them would.
+    for (const el of opened) {
+      await (el as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+      if (!el.dataset['closed']) el.classList.remove('overlay-hidden');
+    }
     try {
       await expiry.expired();
       expect(journal).toEqual([

@@ -1,4 +1,4 @@
-import { SCREEN_FRAME_IMPORTS } from '../app/screen-frame';
+import { SCREEN_FRAME } from './frame';
 
 /**
  * The view of the trainer's menu screens that have no content yet: the title bar with its menu
@@ -18,4 +18,4 @@ export const COMING_SOON_TEMPLATE = `
 </ion-content>
 `;
 
-export const COMING_SOON_IMPORTS = SCREEN_FRAME_IMPORTS;
+export const COMING_SOON_IMPORTS = SCREEN_FRAME;

@@ -1,5 +1,5 @@
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PicturePicker } from '../app/picture-picker';
+import { PicturePicker, type PickedPicture } from '../app/picture-picker';
 import { fakeNavigation, fakeToast, screenBed } from './screen-fakes';
 
 export { pending as deferred, settle } from './screen-fakes';
@@ -52,7 +52,8 @@ export function careScreens(api: Record<string, unknown> = {}) {
       return true;
     }),
   };
-  const picker = { uploadPorfilePic: vi.fn(async () => undefined) };
+  /** Hands back nothing unless a test gives it a picture. */
+  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
 
   const bed = screenBed({
     api: fakeApi,

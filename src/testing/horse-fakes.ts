@@ -1,6 +1,6 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PicturePicker } from '../app/picture-picker';
+import { PicturePicker, type PickedPicture } from '../app/picture-picker';
 import { type SessionKey } from '../app/session';
 import { SERVICE_BASE, fakeNavigation, fakeSession, fakeToast, screenBed } from './screen-fakes';
 
@@ -63,11 +63,8 @@ export function horseScreens(stored: Partial<Record<SessionKey, string>> = { 'us
       return { present: vi.fn(async () => void journal.push(`alert ${options.message}`)) };
     }),
   };
-  const picker = {
-    uploadPorfilePic: vi.fn(async () => undefined),
-    showImgPickerOpts: vi.fn(async () => undefined),
-    cameraOptions: vi.fn(() => ({})),
-  };
+  /** Hands back nothing unless a test gives it a picture. */
+  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
 
   const bed = screenBed({
     api,

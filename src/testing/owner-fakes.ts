@@ -1,4 +1,5 @@
 import { MenuController } from '@ionic/angular/menu-controller';
+import { PicturePicker, type PickedPicture } from '../app/picture-picker';
 import { type SessionKey } from '../app/session';
 import { SERVICE_BASE, fakeNavigation, fakeSession, fakeToast, screenBed } from './screen-fakes';
 
@@ -21,8 +22,19 @@ export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
   };
   const nav = fakeNavigation(journal);
   const menu = { close: vi.fn(async () => void journal.push('close menu')) };
-  const bed = screenBed({ api, nav, session, serviceBase: SERVICE_BASE, providers: [{ provide: MenuController, useValue: menu }] });
-  return { journal, store, session, api, nav, menu, create: bed.create };
+  /** Hands back nothing unless a test gives it a picture. */
+  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
+  const bed = screenBed({
+    api,
+    nav,
+    session,
+    serviceBase: SERVICE_BASE,
+    providers: [
+      { provide: MenuController, useValue: menu },
+      { provide: PicturePicker, useValue: picker },
+    ],
+  });
+  return { journal, store, session, api, nav, menu, picker, create: bed.create };
 }
 
 /** A request that failed: the failure path has already told the user. */

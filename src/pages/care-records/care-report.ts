@@ -8,7 +8,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { DatePicker } from '../../app/date-picker/date-picker';
-import { SCREEN_FRAME_IMPORTS, SEGMENT_IMPORTS } from '../../app/screen-frame';
+import { SCREEN_FRAME, SEGMENT_BAR } from '../frame';
 import type { HorseRecord, Id } from '../../app/services/app.services';
 import type { ReportForm } from './care-screen';
 
@@ -40,7 +40,7 @@ export class CareReport {
 
 /** What the record screens' views are built of. */
 export const CARE_SCREEN_IMPORTS = [
-  ...SCREEN_FRAME_IMPORTS,
-  ...SEGMENT_IMPORTS,
+  ...SCREEN_FRAME,
+  ...SEGMENT_BAR,
   FormsModule, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon, DatePicker, CareReport,
 ];

@@ -1,13 +1,12 @@
-import { ElementRef, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
-import { Navigation, type PageName } from '../../app/navigation';
+import type { PageName } from '../../app/navigation';
+import { SubmitOnce } from '../../app/submit-once';
 import {
   ApiService,
-  exactOne,
   onReply,
-  replyOf,
   type HorseRecord,
   type Id,
   type OwnersHorseRecord,
@@ -60,9 +59,7 @@ export function reportRows<Row>(value: unknown): Row[] | null {
  */
 export abstract class CareRecordScreen {
   protected readonly api = inject(ApiService);
-  protected readonly nav = inject(Navigation);
   protected readonly modals = inject(ModalController);
-  private readonly host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
 
   /** The add form's horse picker. */
   horseownerlist: OwnersHorseRecord[] = [];
@@ -84,7 +81,7 @@ export abstract class CareRecordScreen {
   /** The owners dialog this screen opens. */
   protected abstract ownersDialog(): unknown;
 
-  private adding = false;
+  private readonly sending = new SubmitOnce();
   private opened = false;
 
   /** The open step runs once per instance, when the view has first been shown. */
@@ -153,20 +150,8 @@ export abstract class CareRecordScreen {
     return onReply(query.rows(this.api, horse, from, to), (rows) => show(reportRows<Row>(rows)));
   }
 
-  /**
-   * Sends one add; on exact 1 the toast and the fresh copy. While an add is outstanding a further
-   * tap sends nothing: it would store the record twice and run two reloads over one stack.
-   */
+  /** Sends one add; on exact 1 the toast and the fresh copy. */
   protected async submit(request: () => Promise<WriteReply>, done: string): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
-    try {
-      const reply = await replyOf(request());
-      if (!exactOne(reply?.status)) return;
-      this.api.showToast(done);
-      await this.nav.reload(this.pageName, this.host);
-    } finally {
-      this.adding = false;
-    }
+    await this.sending.submit({ send: request, done, then: this.sending.freshCopy(this.pageName) });
   }
 }

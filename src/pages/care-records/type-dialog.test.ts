@@ -66,8 +66,31 @@ describe.each(VARIANTS)('$dialog.name', (v) => {
 
   it('takes its picture through the shared picker, with a preview, into its form record', async () => {
     const t = open();
+    Object.assign(t.dialog.form, { name: 'Colic' });
+    t.picker.pick.mockResolvedValueOnce({ base64: '/9j/4AA', preview: 'data:image/jpeg;base64,/9j/4AA' });
     await t.dialog.uploadPorfilePic();
-    expect(t.picker.uploadPorfilePic).toHaveBeenCalledExactlyOnceWith(t.dialog, t.dialog.form, { preview: true });
+    expect(t.dialog.form).toEqual({ name: 'Colic', userimage: '/9j/4AA' });
+    expect(t.dialog.form).toBe((t.dialog as unknown as Record<string, unknown>)[v.record]);
+    expect(t.dialog.userPicUrl).toBe('data:image/jpeg;base64,/9j/4AA');
+    // Nothing picked: the picture chosen stays.
+    await t.dialog.uploadPorfilePic();
+    expect(t.dialog.form).toEqual({ name: 'Colic', userimage: '/9j/4AA' });
+  });
+
+  it('sends once while a type is with the service, and again after a refusal', async () => {
+    const t = open();
+    Object.assign(t.dialog.form, { name: 'Colic', description: 'Belly ache' });
+    let answer!: (reply: object) => void;
+    t.api[v.op].mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = t.dialog.addhealthinfo();
+    await t.dialog.addhealthinfo();
+    expect(t.api[v.op]).toHaveBeenCalledTimes(1);
+    answer({ status: 0, message: 'exists already' });
+    await first;
+    t.api[v.op].mockResolvedValueOnce({ status: 1 });
+    await t.dialog.addhealthinfo();
+    expect(t.api[v.op]).toHaveBeenCalledTimes(2);
+    expect(t.journal).toEqual([`toast ${v.added}`, 'close {"aptTitle":"Health Details"} added']);
   });
 
   it('the close control closes with "Health Details" and sends nothing', async () => {

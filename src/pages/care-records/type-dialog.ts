@@ -1,20 +1,15 @@
 import { inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FormsModule } from '@angular/forms';
-import type { CameraSource } from '@capacitor/camera';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { PicturePicker } from '../../app/picture-picker';
-import { ApiService, notRefused, replyOf, type Field, type ServiceReply } from '../../app/services/app.services';
+import { ApiService, notRefused, type Field, type ServiceReply } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
 import { TYPE_ADDED, missing } from './care-screen';
+import { DIALOG_FRAME } from '../frame';
 
 /** The form of a type dialog: the name and description as typed, the picture's base64 text. */
 export interface TypeForm {
@@ -32,17 +27,7 @@ export interface TypeDialogSettings {
   send(api: ApiService, name: Field, desc: Field, picture: Field): Promise<ServiceReply>;
 }
 
-export const TYPE_DIALOG_IMPORTS = [
-  FormsModule,
-  IonHeader,
-  IonToolbar,
-  IonTitle,
-  IonButtons,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInput,
-];
+export const TYPE_DIALOG_IMPORTS = [DIALOG_FRAME, FormsModule, IonIcon, IonInput];
 
 /**
  * The dialog that adds a type to a catalogue: a name, a description and an optional picture. Each
@@ -52,8 +37,8 @@ export abstract class TypeDialog {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly picker = inject(PicturePicker);
+  private readonly sending = new SubmitOnce();
 
-  pickerType?: CameraSource;
   userPicUrl?: string;
 
   abstract readonly settings: TypeDialogSettings;
@@ -64,8 +49,11 @@ export abstract class TypeDialog {
     addIcons({ closeCircle });
   }
 
-  uploadPorfilePic(): Promise<void> {
-    return this.picker.uploadPorfilePic(this, this.form, { preview: true });
+  async uploadPorfilePic(): Promise<void> {
+    const picture = await this.picker.pick();
+    if (!picture) return;
+    this.form.userimage = picture.base64;
+    this.userPicUrl = picture.preview;
   }
 
   /** The "Submit" button. */
@@ -75,12 +63,13 @@ export abstract class TypeDialog {
       this.api.showToast('All fields are required');
       return;
     }
-    const reply = await replyOf(this.settings.send(this.api, name, description, userimage));
-    if (!reply) return;
-    // A refused type must not be reported as added; a reply without a status counts as done.
-    if (!notRefused(reply)) return;
-    this.api.showToast(this.settings.added);
-    await this.close(TYPE_ADDED);
+    await this.sending.submit({
+      send: () => this.settings.send(this.api, name, description, userimage),
+      // A refused type must not be reported as added; a reply without a status counts as done.
+      succeeded: notRefused,
+      done: this.settings.added,
+      then: () => this.close(TYPE_ADDED),
+    });
   }
 
   /** The close control: nothing is sent. */

@@ -1,16 +1,12 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ApiService, exactOne, onReply, replyOf, type EquipmentItem, type Id } from '../../app/services/app.services';
+import { ApiService, onReply, type EquipmentItem, type Id } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
+import { DIALOG_FRAME } from '../frame';
 
 /** The dialog's result after a saved quantity; the equipment screen then reloads its stock. */
 export const QUANTITY_UPDATED = 'Quantity Updated';
@@ -22,11 +18,12 @@ export const EDIT_CLOSED = 'Edit Equipment';
   selector: 'editequipm',
   templateUrl: 'editequipm.html',
   styleUrl: 'editequipm.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [DIALOG_FRAME, FormsModule, IonList, IonItem, IonInput],
 })
 export class editequipm implements OnInit {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
+  private readonly sending = new SubmitOnce();
 
   /** The dialog parameter: the item to edit. */
   eid?: Id;
@@ -42,10 +39,11 @@ export class editequipm implements OnInit {
 
   /** Sends the quantity as it stands in the field; the service decides what an empty one means. */
   async updateequipment(eid: Id | undefined): Promise<void> {
-    const reply = await replyOf(this.api.updateequipmentlist(this.edit.Quantity, eid));
-    if (!reply || !exactOne(reply.status)) return;
-    this.api.showToast('Quantity Updated Successfully');
-    await this.modals.dismiss({ aptTitle: QUANTITY_UPDATED });
+    await this.sending.submit({
+      send: () => this.api.updateequipmentlist(this.edit.Quantity, eid),
+      done: 'Quantity Updated Successfully',
+      then: () => this.modals.dismiss({ aptTitle: QUANTITY_UPDATED }),
+    });
   }
 
   close(): Promise<boolean> {

@@ -2,7 +2,7 @@ import { ElementRef, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Navigation } from '../../app/navigation';
-import { PicturePicker } from '../../app/picture-picker';
+import { PicturePicker, type PickedPicture } from '../../app/picture-picker';
 import { searchFilter } from '../../app/search-filter';
 import { ApiService, SERVICE_SETTINGS, type EquipmentStockRow } from '../../app/services/app.services';
 import { EDIT_CLOSED, QUANTITY_UPDATED, editequipm } from './editequipm';
@@ -32,7 +32,7 @@ function equipmentScreens() {
   const dismissed = pending<{ data?: { aptTitle?: string } }>();
   const modal = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn(() => dismissed.promise) };
   const modals = { create: vi.fn(async () => modal), dismiss: vi.fn(async () => true) };
-  const picker = { uploadPorfilePic: vi.fn(async () => undefined), showImgPickerOpts: vi.fn(), cameraOptions: vi.fn() };
+  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
 
   TestBed.configureTestingModule({
     providers: [
@@ -187,10 +187,12 @@ describe('EquipmentlistPage', () => {
     expect(t.api.addingequipment).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing on further taps while an add is outstanding, nor after it succeeded', async () => {
+  it('sends nothing on further taps while an add is outstanding, nor while its fresh copy comes', async () => {
     const t = equipmentScreens();
     const reply = pending<{ status: number }>();
+    const replaced = pending<undefined>();
     t.api.addingequipment.mockReturnValue(reply.promise);
+    t.nav.reload.mockReturnValue(replaced.promise);
     const page = t.create(EquipmentlistPage);
     page.equipment = { ...FILLED };
     const first = page.addequipment();
@@ -200,17 +202,27 @@ describe('EquipmentlistPage', () => {
     expect(t.api.showToast).not.toHaveBeenCalled();
 
     reply.resolve({ status: 1 });
-    await first;
+    await vi.waitFor(() => expect(t.nav.reload).toHaveBeenCalledTimes(1));
     await page.addequipment();
     expect(t.api.addingequipment).toHaveBeenCalledTimes(1);
+    replaced.resolve(undefined);
+    await first;
     expect(t.nav.reload).toHaveBeenCalledTimes(1);
   });
 
   it('takes the picture through the shared picker into its add form, with a preview', async () => {
     const t = equipmentScreens();
     const page = t.create(EquipmentlistPage);
+    page.equipment = { ...FILLED };
+    t.picker.pick.mockResolvedValueOnce({ base64: 'AAAA', preview: 'data:image/jpeg;base64,AAAA' });
     await page.uploadPorfilePic();
-    expect(t.picker.uploadPorfilePic).toHaveBeenCalledExactlyOnceWith(page, page.equipment, { preview: true });
+    expect(page.equipment).toEqual({ ...FILLED, userimage: 'AAAA' });
+    expect(page.userPicUrl).toBe('data:image/jpeg;base64,AAAA');
+    // Nothing picked: the earlier picture stays.
+    await page.uploadPorfilePic();
+    expect(page.equipment).toEqual({ ...FILLED, userimage: 'AAAA' });
+    expect(page.userPicUrl).toBe('data:image/jpeg;base64,AAAA');
+    expect(t.picker.pick).toHaveBeenCalledTimes(2);
   });
 
   it.each([

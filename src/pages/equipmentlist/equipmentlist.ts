@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { CameraSource } from '@capacitor/camera';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -15,16 +14,14 @@ import { constructOutline, pencil } from 'ionicons/icons';
 import { A11y, Pagination } from 'swiper/modules';
 import { register } from 'swiper/element';
 import type { SwiperContainer } from 'swiper/element';
-import { Navigation } from '../../app/navigation';
-import { PicturePicker, type PictureForm, type PictureScreen } from '../../app/picture-picker';
-import { SCREEN_FRAME_IMPORTS, SEGMENT_IMPORTS } from '../../app/screen-frame';
+import { SCREEN_FRAME, SEGMENT_BAR } from '../frame';
+import { PicturePicker } from '../../app/picture-picker';
 import { SearchFilterPipe } from '../../app/search-filter';
+import { SubmitOnce } from '../../app/submit-once';
 import { ServiceFiles } from '../../app/service-files';
 import {
   ApiService,
-  exactOne,
   onReply,
-  replyOf,
   type EquipmentEntry,
   type EquipmentStockRow,
   type Id,
@@ -49,10 +46,11 @@ const DOT_STYLES = `
 `;
 
 /** The add form; each field stays unset until the user fills it. */
-export interface EquipmentForm extends PictureForm {
+export interface EquipmentForm {
   name?: string;
   description?: string;
   quantity?: string;
+  userimage?: string;
 }
 
 export type EquipmentSegment = 'equipments' | 'addequipments' | 'equipmentsinfo';
@@ -64,29 +62,26 @@ export type EquipmentSegment = 'equipments' | 'addequipments' | 'equipmentsinfo'
   styleUrl: 'equipmentlist.scss',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
-    ...SCREEN_FRAME_IMPORTS,
-    ...SEGMENT_IMPORTS,
+    ...SCREEN_FRAME,
+    ...SEGMENT_BAR,
     FormsModule, SearchFilterPipe, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonInput, IonButton, IonIcon, IonSearchbar,
   ],
 })
-export class EquipmentlistPage implements OnInit, PictureScreen {
+export class EquipmentlistPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly nav = inject(Navigation);
   private readonly modals = inject(ModalController);
   private readonly picker = inject(PicturePicker);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
   private readonly files = inject(ServiceFiles);
 
   testing: EquipmentSegment = 'equipments';
   equipment: EquipmentForm = {};
-  pickerType?: CameraSource;
   userPicUrl?: string;
   equipmentl: EquipmentEntry[] = [];
   equipmentrecords: EquipmentStockRow[] = [];
   myInput?: string;
 
   /** An add is on its way: a second tap on "Submit" must not store the item twice. */
-  private adding = false;
+  private readonly sending = new SubmitOnce();
 
   constructor() {
     addIcons({ constructOutline, pencil });
@@ -137,33 +132,24 @@ export class EquipmentlistPage implements OnInit, PictureScreen {
   }
 
   async addequipment(): Promise<void> {
-    if (this.adding) return;
+    if (this.sending.outstanding) return;
     const { name, description, quantity, userimage } = this.equipment;
     if (!name || !description || !quantity) {
       this.api.showToast('All fields are required');
       return;
     }
-    this.adding = true;
-    const reply = await replyOf(this.api.addingequipment(name, description, quantity, userimage));
-    if (!reply || !exactOne(reply.status)) {
-      this.adding = false;
-      return;
-    }
-    this.api.showToast('Equipment added successfully');
-    // Stays blocked: this screen is about to be replaced by its fresh copy.
-    await this.nav.reload('EquipmentlistPage', this.host);
+    await this.sending.submit({
+      send: () => this.api.addingequipment(name, description, quantity, userimage),
+      done: 'Equipment added successfully',
+      then: this.sending.freshCopy('EquipmentlistPage'),
+    });
   }
 
-  uploadPorfilePic(): Promise<void> {
-    return this.picker.uploadPorfilePic(this, this.equipment, { preview: true });
-  }
-
-  showImgPickerOpts(): Promise<void> {
-    return this.picker.showImgPickerOpts(this);
-  }
-
-  cameraOptions(source: CameraSource) {
-    return this.picker.cameraOptions(source);
+  async uploadPorfilePic(): Promise<void> {
+    const picture = await this.picker.pick();
+    if (!picture) return;
+    this.equipment.userimage = picture.base64;
+    this.userPicUrl = picture.preview;
   }
 
   /** Opens the quantity dialog; after a saved change the table shows the stock as it now is. */

@@ -238,18 +238,22 @@ describe('EventlistPage: adding', () => {
     expect(t.api.addfeedevent).toHaveBeenCalledTimes(2);
   });
 
-  it('sends nothing on further taps while an add is outstanding, nor after it succeeded', async () => {
+  it('sends nothing on further taps while an add is outstanding, nor while its fresh copy comes', async () => {
     const t = eventScreen();
     let answer!: (reply: { status: number }) => void;
+    let replaced!: () => void;
     t.api.addhorseshoe.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    t.nav.reload.mockReturnValue(new Promise<undefined>((resolve) => (replaced = () => resolve(undefined))));
     t.page.horseadd = { ...EVERYTHING, eventtype: 5 };
     const first = t.page.addevent();
     await t.page.addevent();
     expect(t.api.addhorseshoe).toHaveBeenCalledTimes(1);
     answer({ status: 1 });
-    await first;
+    await vi.waitFor(() => expect(t.nav.reload).toHaveBeenCalledTimes(1));
     await t.page.addevent();
     expect(t.api.addhorseshoe).toHaveBeenCalledTimes(1);
+    replaced();
+    await first;
     expect(t.nav.reload).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,13 +8,11 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { DatePicker } from '../../app/date-picker/date-picker';
 import { todayDisplay } from '../../app/date-picker/dates';
-import { Navigation } from '../../app/navigation';
-import { SCREEN_FRAME_IMPORTS, SEGMENT_IMPORTS } from '../../app/screen-frame';
+import { SCREEN_FRAME, SEGMENT_BAR } from '../frame';
+import { SubmitOnce } from '../../app/submit-once';
 import {
   ApiService,
-  exactOne,
   onReply,
-  replyOf,
   type EventKindCode,
   type EventRow,
   type Field,
@@ -93,15 +91,13 @@ export type RangeState = 'datafound' | 'NodataFound';
   templateUrl: 'eventlist.html',
   styleUrl: 'eventlist.scss',
   imports: [
-    ...SCREEN_FRAME_IMPORTS,
-    ...SEGMENT_IMPORTS,
+    ...SCREEN_FRAME,
+    ...SEGMENT_BAR,
     FormsModule, DatePicker, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput, IonButton,
   ],
 })
 export class EventlistPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly nav = inject(Navigation);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
 
   readonly kinds = EVENT_KINDS;
   testing: EventSegment = 'showevent';
@@ -114,7 +110,7 @@ export class EventlistPage implements OnInit {
   readonly currentdate = todayDisplay();
 
   /** An add is on its way: a second tap on "Submit" must not store the event twice. */
-  private adding = false;
+  private readonly sending = new SubmitOnce();
 
   ngOnInit(): void {
     onReply(this.api.geteventlist(), (r) => {
@@ -168,7 +164,7 @@ export class EventlistPage implements OnInit {
   }
 
   async addevent(): Promise<void> {
-    if (this.adding) return;
+    if (this.sending.outstanding) return;
     const f = this.horseadd;
     const kind = this.kind;
     if (!kind) {
@@ -181,14 +177,10 @@ export class EventlistPage implements OnInit {
       this.api.showToast(kind.missing);
       return;
     }
-    this.adding = true;
-    const reply = await replyOf(kind.add(this.api, kind.code, f.horsename, f.eventdate, f.locations, extras));
-    if (!reply || !exactOne(reply.status)) {
-      this.adding = false;
-      return;
-    }
-    this.api.showToast('Event added successfully');
-    // Stays blocked: this screen is about to be replaced by its fresh copy.
-    await this.nav.reload('EventlistPage', this.host);
+    await this.sending.submit({
+      send: () => kind.add(this.api, kind.code, f.horsename, f.eventdate, f.locations, extras),
+      done: 'Event added successfully',
+      then: this.sending.freshCopy('EventlistPage'),
+    });
   }
 }

@@ -1,13 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { callOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { ApiService, looseOne, replyOf } from '../../app/services/app.services';
+import { ACCOUNT_FORM } from '../frame';
 
 /** The password reminder form; the field stays unset until the user types in it. */
 export interface ForgotForm {
@@ -19,7 +15,7 @@ export interface ForgotForm {
   selector: 'page-forgotpassword',
   templateUrl: 'forgotpassword.html',
   styleUrl: 'forgotpassword.scss',
-  imports: [FormsModule, IonContent, IonInput, IonIcon, IonButton],
+  imports: [ACCOUNT_FORM],
 })
 export class ForgotpasswordPage {
   private readonly api = inject(ApiService);

@@ -1,13 +1,8 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService, onReply, type HorseOwnerRecord, type Id } from '../../app/services/app.services';
 import { shareTotalText, sumShares } from '../horselist/horse-form';
+import { DIALOG_FRAME } from '../frame';
 
 /**
  * The owners of one horse and their shares, as a table. The feed and training screens open this
@@ -17,7 +12,7 @@ import { shareTotalText, sumShares } from '../horselist/horse-form';
   selector: 'ownerdetails',
   templateUrl: 'ownerdetails.html',
   styleUrl: 'ownerdetails.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [DIALOG_FRAME],
 })
 export class ownerdetails implements OnInit {
   private readonly api = inject(ApiService);

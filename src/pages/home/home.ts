@@ -1,29 +1,16 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import {
-  barbellOutline,
-  calendarOutline,
-  chevronForward,
-  constructOutline,
-  leafOutline,
-  medkitOutline,
-  personCircleOutline,
-} from 'ionicons/icons';
+import { barbellOutline, calendarOutline, chevronForward, constructOutline, leafOutline, medkitOutline, personCircleOutline } from 'ionicons/icons';
 import { Navigation, type PageName } from '../../app/navigation';
 import { todayDisplay } from '../../app/date-picker/dates';
 import { ApiService, onReply } from '../../app/services/app.services';
 import { HORSE_ICON } from './horse-icon';
+import { SCREEN_FRAME } from '../frame';
 
 export interface HomeEntry {
   page: PageName;
@@ -47,19 +34,7 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonMenuButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonNote,
-  ],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonIcon, IonLabel, IonNote],
 })
 export class HomePage {
   private readonly nav = inject(Navigation);

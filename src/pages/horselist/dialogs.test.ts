@@ -162,7 +162,6 @@ describe('edithorse', () => {
     expect(t.dialog.horsedet).toEqual(DETAIL);
     expect(t.dialog.colorlist).toEqual([{ Id: 3, Color: 'Bay' }]);
     expect(t.dialog.sexlist).toEqual([{ Id: 2, Sex: 'Mare' }]);
-    expect(t.dialog.pictureFolder).toBe('https://stable.example/Grazewell/assets/uploads/horse/');
     expect([t.dialog.sameId(3, '3'), t.dialog.sameId(3, 2), t.dialog.sameId(undefined, undefined)]).toEqual([true, false, false]);
   });
 
@@ -197,8 +196,14 @@ describe('edithorse', () => {
 
   it('closes with "Owner Details" from its close button, and picks pictures into the details', async () => {
     const t = await editDialog();
+    t.picker.pick.mockResolvedValueOnce({ base64: 'QUJD', preview: 'data:image/jpeg;base64,QUJD' });
     await t.dialog.uploadPorfilePics();
-    expect(t.picker.uploadPorfilePic).toHaveBeenCalledWith(t.dialog, t.dialog.horsedet, { preview: true });
+    expect(t.dialog.horsedet).toEqual({ ...DETAIL, userimage: 'QUJD' });
+    expect(t.dialog.userPicUrl).toBe('data:image/jpeg;base64,QUJD');
+    // Nothing picked the next time: the picture chosen stays.
+    await t.dialog.uploadPorfilePics();
+    expect(t.dialog.horsedet.userimage).toBe('QUJD');
+    expect(t.dialog.userPicUrl).toBe('data:image/jpeg;base64,QUJD');
     t.dialog.reject();
     expect(t.journal).toEqual(['close Owner Details']);
     expect(t.api.updatehorsedetails).not.toHaveBeenCalled();

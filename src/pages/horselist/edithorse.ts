@@ -1,29 +1,23 @@
 import { Component, inject, Input, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { CameraSource } from '@capacitor/camera';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PicturePicker } from '../../app/picture-picker';
+import { StoredPicturePipe } from '../../app/service-files';
+import { SubmitOnce } from '../../app/submit-once';
 import {
   ApiService,
-  exactOne,
   onReply,
-  replyOf,
   type ColourRecord,
   type HorseDetailRecord,
   type SexRecord,
 } from '../../app/services/app.services';
-import { horsePictureFolder, sameId } from './horse-form';
+import { sameId } from './horse-form';
+import { DIALOG_FRAME } from '../frame';
 
 /** The loaded details as edited, with the newly picked picture once there is one. */
 export type HorseDetailForm = Partial<HorseDetailRecord> & { userimage?: string };
@@ -33,25 +27,13 @@ export type HorseDetailForm = Partial<HorseDetailRecord> & { userimage?: string 
   selector: 'page-edithorse',
   templateUrl: 'edithorse.html',
   styleUrls: ['dialog.scss', 'edithorse.scss'],
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-  ],
+  imports: [DIALOG_FRAME, FormsModule, StoredPicturePipe, IonList, IonItem, IonInput, IonSelect, IonSelectOption],
 })
 export class edithorse implements OnInit {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly picker = inject(PicturePicker);
+  private readonly sending = new SubmitOnce();
 
   /** The dialog parameter: the horse to edit. */
   @Input() horid?: string | number;
@@ -61,9 +43,7 @@ export class edithorse implements OnInit {
   colorlist: ColourRecord[] = [];
   sexlist: SexRecord[] = [];
   userPicUrl?: string;
-  pickerType?: CameraSource;
 
-  readonly pictureFolder = horsePictureFolder();
   /** The loaded colour and sex are preselected whether the service sends their ids as numbers or as text. */
   readonly sameId = sameId;
 
@@ -74,16 +54,20 @@ export class edithorse implements OnInit {
     onReply(this.api.gethorsecolors(), (r) => void (this.colorlist = r.horsecolor));
   }
 
-  uploadPorfilePics(): Promise<void> {
-    return this.picker.uploadPorfilePic(this, this.horsedet, { preview: true });
+  async uploadPorfilePics(): Promise<void> {
+    const picture = await this.picker.pick();
+    if (!picture) return;
+    this.horsedet.userimage = picture.base64;
+    this.userPicUrl = picture.preview;
   }
 
   async updatehorsedetails(id: HorseDetailForm['id']): Promise<void> {
     const d = this.horsedet;
-    const reply = await replyOf(this.api.updatehorsedetails(d.name, d.height, d.color, d.sex, d.userimage, id));
-    if (!exactOne(reply?.status)) return;
-    this.api.showToast('Horse details updated successfully');
-    await this.modals.dismiss({ aptTitle: 'Edit Horse' });
+    await this.sending.submit({
+      send: () => this.api.updatehorsedetails(d.name, d.height, d.color, d.sex, d.userimage, id),
+      done: 'Horse details updated successfully',
+      then: () => this.modals.dismiss({ aptTitle: 'Edit Horse' }),
+    });
   }
 
   reject(): void {

@@ -1,21 +1,16 @@
 import { Component, inject, Input, type OnInit } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService, onReply, type HorseOwnerRecord } from '../../app/services/app.services';
 import { shareTotalText, sumShares } from './horse-form';
+import { DIALOG_FRAME } from '../frame';
 
 /** The owners of one horse with their contact data and shares. */
 @Component({
   selector: 'page-getownerslist',
   templateUrl: 'getownerslist.html',
   styleUrls: ['dialog.scss', 'getownerslist.scss'],
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonCard],
+  imports: [DIALOG_FRAME, IonCard],
 })
 export class getownerslist implements OnInit {
   private readonly api = inject(ApiService);

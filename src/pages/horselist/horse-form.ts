@@ -1,5 +1,3 @@
-import { inject } from '@angular/core';
-import { ServiceFiles } from '../../app/service-files';
 import { type OwnerRow } from '../../app/services/app.services';
 
 export { todayIso } from '../../app/date-picker/dates';
@@ -62,7 +60,3 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
 }
 
-/** Where the service keeps horse pictures; a picture's file name follows. Call in an injection context. */
-export function horsePictureFolder(): string {
-  return inject(ServiceFiles).horse('');
-}

@@ -374,10 +374,16 @@ describe('HorselistPage', () => {
       expect(t.api.gethorsecolors).toHaveBeenCalledTimes(0);
     });
 
-    it('hands the picture routine the form and asks for a preview', async () => {
+    it('keeps a picked picture in the form and shows its preview; nothing picked keeps the last', async () => {
       const t = await horselist();
+      t.page.horseadd = { horsename: 'Storm' };
+      t.picker.pick.mockResolvedValueOnce({ base64: 'QUJD', preview: 'data:image/jpeg;base64,QUJD' });
       await t.page.uploadPorfilePic();
-      expect(t.picker.uploadPorfilePic).toHaveBeenCalledWith(t.page, t.page.horseadd, { preview: true });
+      expect(t.page.horseadd).toEqual({ horsename: 'Storm', userimage: 'QUJD' });
+      expect(t.page.userPicUrl).toBe('data:image/jpeg;base64,QUJD');
+      await t.page.uploadPorfilePic();
+      expect(t.page.horseadd).toEqual({ horsename: 'Storm', userimage: 'QUJD' });
+      expect(t.page.userPicUrl).toBe('data:image/jpeg;base64,QUJD');
     });
   });
 

@@ -1,35 +1,27 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, ElementRef, inject, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { CameraSource } from '@capacitor/camera';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DatePicker } from '../../app/date-picker/date-picker';
-import { Navigation } from '../../app/navigation';
 import { PicturePicker } from '../../app/picture-picker';
 import { SearchFilterPipe } from '../../app/search-filter';
+import { StoredPicturePipe } from '../../app/service-files';
 import { SessionStore } from '../../app/session';
+import { SubmitOnce } from '../../app/submit-once';
 import {
   ApiService,
-  exactOne,
   notRefused,
   onReply,
   replyOf,
@@ -45,7 +37,6 @@ import {
   ageOn,
   cleanHorseName,
   horseNameKey,
-  horsePictureFolder,
   ownerName,
   sameId,
   shareTotal,
@@ -53,6 +44,7 @@ import {
   todayIso,
 } from './horse-form';
 import { newowner } from './newowner';
+import { SCREEN_FRAME } from '../frame';
 
 /** The add-horse form; a field stays unset until the user fills it. */
 export interface HorseForm {
@@ -84,20 +76,15 @@ const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
   templateUrl: 'horselist.html',
   styleUrl: 'horselist.scss',
   imports: [
+    SCREEN_FRAME,
     FormsModule,
     ScrollingModule,
     SearchFilterPipe,
+    StoredPicturePipe,
     DatePicker,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonMenuButton,
     IonSegment,
     IonSegmentButton,
     IonSearchbar,
-    IonContent,
     IonCard,
     IonList,
     IonItem,
@@ -110,12 +97,10 @@ const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
 })
 export class HorselistPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly nav = inject(Navigation);
   private readonly session = inject(SessionStore);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly picker = inject(PicturePicker);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
 
   testing: 'showhorse' | 'addprofile' = 'showhorse';
   myInput?: string;
@@ -130,11 +115,9 @@ export class HorselistPage implements OnInit {
   userid?: string;
   readonly currentdas = todayIso();
   userPicUrl?: string;
-  pickerType?: CameraSource;
 
   readonly feet = FEET;
   readonly inches = INCHES;
-  readonly pictureFolder = horsePictureFolder();
   readonly cardHeight = CARD_HEIGHT;
   readonly ownerName = ownerName;
   /**
@@ -144,8 +127,7 @@ export class HorselistPage implements OnInit {
    */
   readonly byPlace = (place: number) => place;
 
-  /** Set while an add is with the service, so that a second tap sends nothing. */
-  private adding = false;
+  private readonly sending = new SubmitOnce();
 
   constructor() {
     void this.session.get('user-id').then((id) => (this.userid = id ?? undefined));
@@ -299,7 +281,7 @@ export class HorselistPage implements OnInit {
   }
 
   async addhorse(): Promise<void> {
-    if (this.adding) return;
+    if (this.sending.outstanding) return;
     const { horsename, dob, mothername, color, sex, feets, inches } = this.horseadd;
     if (!horsename || !dob || !mothername || !color || !sex || !feets || !inches) {
       this.api.showToast('All fields are required');
@@ -310,43 +292,20 @@ export class HorselistPage implements OnInit {
       this.api.showToast('Total share should be 100%');
       return;
     }
-
-    this.adding = true;
-    try {
-      const reply = await replyOf(
-        this.api.addinghorse(
-          horsename,
-          dob,
-          this.horseadd.age,
-          mothername,
-          color,
-          sex,
-          feets,
-          inches,
-          this.horseadd.userimage,
-          this.sharetotal,
-          this.anArray,
-          this.userid,
-        ),
-      );
-      if (!exactOne(reply?.status)) return;
-      this.api.showToast('Horse Successfully added');
-      await this.nav.reload('HorselistPage', this.host);
-    } finally {
-      this.adding = false;
-    }
+    const { age, userimage } = this.horseadd;
+    await this.sending.submit({
+      send: () =>
+        this.api.addinghorse(horsename, dob, age, mothername, color, sex, feets, inches, userimage, this.sharetotal, this.anArray, this.userid),
+      done: 'Horse Successfully added',
+      then: this.sending.freshCopy('HorselistPage'),
+    });
   }
 
-  uploadPorfilePic(): Promise<void> {
-    return this.picker.uploadPorfilePic(this, this.horseadd, { preview: true });
-  }
-
-  showImgPickerOpts(): Promise<void> {
-    return this.picker.showImgPickerOpts(this);
-  }
-
-  cameraOptions() {
-    return this.picker.cameraOptions(this.pickerType);
+  async uploadPorfilePic(): Promise<void> {
+    const picture = await this.picker.pick();
+    if (!picture) return;
+    this.horseadd.userimage = picture.base64;
+    this.userPicUrl = picture.preview;
   }
 }
 

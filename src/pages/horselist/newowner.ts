@@ -1,17 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SessionStore } from '../../app/session';
-import { ApiService, looseOne, replyOf } from '../../app/services/app.services';
+import { ApiService, looseOne } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
+import { DIALOG_FRAME } from '../frame';
 
 /** The new-owner form; a field stays unset until the user types in it. */
 export interface NewOwnerForm {
@@ -35,7 +31,7 @@ export function validEmail(address: string): boolean {
   selector: 'page-newowner',
   templateUrl: 'newowner.html',
   styleUrl: 'dialog.scss',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonInput],
+  imports: [DIALOG_FRAME, FormsModule, IonList, IonItem, IonInput],
 })
 export class newowner {
   private readonly api = inject(ApiService);
@@ -44,11 +40,11 @@ export class newowner {
 
   newown: NewOwnerForm = {};
 
-  /** Set from the number check until the owner is created, so that a second tap sends nothing. */
-  private creating = false;
+  /** Held from the number check until the owner is created, so that a second tap sends nothing. */
+  private readonly sending = new SubmitOnce();
 
   async addnewowner(): Promise<void> {
-    if (this.creating) return;
+    if (this.sending.outstanding) return;
     const { firstname, lastname, emailid, mobileno } = this.newown;
     if (!firstname || !lastname || !emailid || !mobileno) {
       this.api.showToast('All fields are required');
@@ -62,25 +58,25 @@ export class newowner {
       this.api.showToast('Please enter 10 digit valid mobile no');
       return;
     }
-
-    this.creating = true;
-    try {
-      const known = await replyOf(this.api.mobilenoexist(mobileno));
-      if (!known) return;
-      if (looseOne(known.status)) {
-        this.api.showToast('Mobile Number already registered');
-        return;
-      }
-      const reply = await replyOf(this.api.addnewownerdetails(firstname, lastname, emailid, mobileno));
-      const owner = reply?.newowner;
-      if (!owner) return;
-      await this.session.set('newowner', owner.FirstName);
-      await this.session.set('newownerid', owner.Id);
-      this.api.showToast('Newowner added successfully');
-      await this.modals.dismiss({ aptTitle: `${owner.FirstName}-${owner.Id}` });
-    } finally {
-      this.creating = false;
-    }
+    await this.sending.submit({
+      send: async () => {
+        const known = await this.api.mobilenoexist(mobileno);
+        if (looseOne(known.status)) {
+          this.api.showToast('Mobile Number already registered');
+          return undefined;
+        }
+        const reply = await this.api.addnewownerdetails(firstname, lastname, emailid, mobileno);
+        const owner = reply.newowner;
+        if (owner) {
+          await this.session.set('newowner', owner.FirstName);
+          await this.session.set('newownerid', owner.Id);
+        }
+        return reply;
+      },
+      succeeded: (reply) => !!reply.newowner,
+      done: 'Newowner added successfully',
+      then: ({ newowner: owner }) => this.modals.dismiss({ aptTitle: `${owner!.FirstName}-${owner!.Id}` }),
+    });
   }
 
   reject(): void {

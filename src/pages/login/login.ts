@@ -1,15 +1,11 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { AppEvents } from '../../app/events';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
 import { ApiService, exactOne, replyOf } from '../../app/services/app.services';
+import { ACCOUNT_FORM } from '../frame';
 
 /** The login form; a field stays unset until the user types in it. */
 export interface LoginForm {
@@ -27,7 +23,7 @@ function text(value: unknown): string {
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [FormsModule, IonContent, IonInput, IonIcon, IonButton],
+  imports: [ACCOUNT_FORM],
 })
 export class LoginPage implements OnInit {
   private readonly api = inject(ApiService);

@@ -1,11 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { ApiService } from '../../app/services/app.services';
 import { SessionStore, endServiceSession, endSession } from '../../app/session';
+import { SCREEN_FRAME } from '../frame';
 
 /**
  * Clears the session as soon as it is created, on the phone and (best effort) on the service, and
@@ -19,7 +16,7 @@ import { SessionStore, endServiceSession, endSession } from '../../app/session';
     </ion-header>
     <ion-content></ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [SCREEN_FRAME],
 })
 export class LogoutPage {
   private readonly session = inject(SessionStore);

@@ -1,5 +1,3 @@
-import { TestBed } from '@angular/core/testing';
-import { PicturePicker } from '../../app/picture-picker';
 import { failed, ownerScreens } from '../../testing/owner-fakes';
 import { NotifyownerPage } from './notifyowner';
 
@@ -10,12 +8,10 @@ const HORSES = [
 
 async function notify() {
   const t = ownerScreens({ 'user-id': '1' });
-  const picker = { uploadPorfilePic: vi.fn(async (_screen: unknown, _form: { userimage?: string }, _options?: { preview: boolean }) => undefined) };
-  TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: picker }] });
   t.api.horselist.mockResolvedValue({ status: 1, horsedata: HORSES });
   const page = t.create(NotifyownerPage);
   await page.ngOnInit();
-  return { ...t, picker, page };
+  return { ...t, page };
 }
 
 describe('NotifyownerPage', () => {
@@ -26,7 +22,6 @@ describe('NotifyownerPage', () => {
 
   it('leaves the picker empty when the horse list fails', async () => {
     const t = ownerScreens();
-    TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: { uploadPorfilePic: vi.fn() } }] });
     t.api.horselist.mockImplementation(failed);
     const page = t.create(NotifyownerPage);
     await page.ngOnInit();
@@ -82,10 +77,7 @@ describe('NotifyownerPage', () => {
   it('a tap on "Submit" while the picture is still being prepared sends it once it is ready', async () => {
     const t = await notify();
     let ready!: () => void;
-    t.picker.uploadPorfilePic.mockImplementation(
-      (_screen: unknown, form: { userimage?: string }) =>
-        new Promise<undefined>((resolve) => (ready = () => resolve(void (form.userimage = '/9j/late')))),
-    );
+    t.picker.pick.mockImplementation(() => new Promise((resolve) => (ready = () => resolve({ base64: '/9j/late', preview: '' }))));
     t.api.addnotifyowners.mockResolvedValue({ status: 1 });
     t.page.horse.horsename = 3;
     void t.page.uploadPorfilePic();
@@ -98,10 +90,31 @@ describe('NotifyownerPage', () => {
     expect(t.journal).toEqual(['toast Image or video added successfully']);
   });
 
-  it('hands the picker its picture form without a preview', async () => {
+  it('keeps the picked picture for the next send, without a preview; nothing picked keeps the last', async () => {
     const t = await notify();
+    t.picker.pick.mockResolvedValueOnce({ base64: '/9j/pic', preview: 'data:image/jpeg;base64,/9j/pic' });
     await t.page.uploadPorfilePic();
-    expect(t.picker.uploadPorfilePic).toHaveBeenCalledWith(t.page, t.page.horseadd, { preview: false });
+    expect(t.page.horseadd).toEqual({ userimage: '/9j/pic' });
+    await t.page.uploadPorfilePic();
+    expect(t.page.horseadd).toEqual({ userimage: '/9j/pic' });
     expect((t.page as { userPicUrl?: string }).userPicUrl).toBeUndefined();
+  });
+
+  it('a tap while a send is with the service sends nothing; the next tap after it sends again', async () => {
+    const t = await notify();
+    t.page.horse.horsename = 3;
+    t.page.horseadd.userimage = '/9j/pic';
+    let answer!: (reply: object) => void;
+    t.api.addnotifyowners.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = t.page.addnotifyowner();
+    await vi.waitFor(() => expect(t.api.addnotifyowners).toHaveBeenCalledTimes(1));
+    await t.page.addnotifyowner();
+    expect(t.api.addnotifyowners).toHaveBeenCalledTimes(1);
+    answer({ status: 1 });
+    await first;
+    t.api.addnotifyowners.mockResolvedValueOnce({ status: 1 });
+    await t.page.addnotifyowner();
+    expect(t.api.addnotifyowners).toHaveBeenCalledTimes(2);
+    expect(t.journal).toEqual(['toast Image or video added successfully', 'toast Image or video added successfully']);
   });
 });

@@ -1,51 +1,33 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { CameraSource, ImageOptions } from '@capacitor/camera';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { PicturePicker } from '../../app/picture-picker';
-import { ApiService, exactOne, onReply, replyOf, type HorseRecord } from '../../app/services/app.services';
+import { ApiService, onReply, type HorseRecord } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
+import { SCREEN_FRAME } from '../frame';
 
 /** The trainer sends one picture of a horse to that horse's owners. */
 @Component({
   selector: 'page-notifyowner',
   templateUrl: 'notifyowner.html',
   styleUrl: 'notifyowner.scss',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonMenuButton,
-    IonContent,
-    IonCard,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [SCREEN_FRAME, FormsModule, IonCard, IonSelect, IonSelectOption, IonButton, IonIcon],
 })
 export class NotifyownerPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly picker = inject(PicturePicker);
+  private readonly sending = new SubmitOnce();
 
   horselist: HorseRecord[] = [];
   /** `horsename` holds the chosen horse's id. */
   horse: { horsename?: string | number } = {};
   horseadd: { userimage?: string } = {};
-  pickerType?: CameraSource;
   /** The picture being taken or prepared: a tap on send waits for it rather than going without it. */
   private picking: Promise<void> = Promise.resolve();
 
@@ -61,20 +43,17 @@ export class NotifyownerPage implements OnInit {
 
   // No preview here: the picture is only kept for the next send.
   uploadPorfilePic(): Promise<void> {
-    const picking = this.picker.uploadPorfilePic(this, this.horseadd, { preview: false });
+    const picking = this.picker.pick().then((picture) => {
+      if (picture) this.horseadd.userimage = picture.base64;
+    });
     this.picking = picking.catch(() => undefined);
     return picking;
   }
 
-  showImgPickerOpts(): Promise<void> {
-    return this.picker.showImgPickerOpts(this);
-  }
-
-  cameraOptions(): ImageOptions {
-    return this.picker.cameraOptions(this.pickerType);
-  }
-
-  /** Every tap sends its own request: sending the same picture again is allowed. */
+  /**
+   * Sending the same picture again is allowed, by another tap once the last one has been answered;
+   * a tap while it is with the service sends nothing, so the owners are not told twice.
+   */
   async addnotifyowner(): Promise<void> {
     await this.picking;
     const horsename = this.horse.horsename;
@@ -83,7 +62,6 @@ export class NotifyownerPage implements OnInit {
       this.api.showToast('All fields are required');
       return;
     }
-    const reply = await replyOf(this.api.addnotifyowners(horsename, userimage));
-    if (reply && exactOne(reply.status)) this.api.showToast('Image or video added successfully');
+    await this.sending.submit({ send: () => this.api.addnotifyowners(horsename, userimage), done: 'Image or video added successfully' });
   }
 }

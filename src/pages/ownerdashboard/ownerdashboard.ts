@@ -1,27 +1,23 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { imagesOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
-import { ApiService, notRefused, onReply, replyOf } from '../../app/services/app.services';
-import { ServiceFiles } from '../../app/service-files';
+import { ApiService, notRefused, onReply } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
+import { ServiceFiles, StoredPicturePipe } from '../../app/service-files';
+import { SCREEN_FRAME } from '../frame';
 
 /** The request form; a field stays unset until the owner fills it. */
 export interface RaiseForm {
@@ -37,13 +33,9 @@ export type DashboardFace = 'gallery' | 'raiserequest';
   templateUrl: 'ownerdashboard.html',
   styleUrl: 'ownerdashboard.scss',
   imports: [
+    SCREEN_FRAME,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonTitle,
-    IonMenuButton,
-    IonContent,
+    StoredPicturePipe,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -61,6 +53,7 @@ export class OwnerdashboardPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly menu = inject(MenuController);
   readonly files = inject(ServiceFiles);
+  private readonly sending = new SubmitOnce();
 
   testing: DashboardFace = 'gallery';
   /** The owner's own picture name as stored at login; empty for none. */
@@ -103,11 +96,12 @@ export class OwnerdashboardPage implements OnInit {
       this.api.showToast('All fields are required');
       return;
     }
-    const reply = await replyOf(this.api.addraiseevents(type, description));
-    if (!reply) return; // failed: already reported, the form stays
-    // A refusal says so in `status`; a reply without one counts as done.
-    if (!notRefused(reply)) return;
-    this.api.showToast('Raise request successfully');
-    await this.nav.setRoot('OwnerdashboardPage');
+    await this.sending.submit({
+      send: () => this.api.addraiseevents(type, description),
+      // A refusal says so in `status`; a reply without one counts as done.
+      succeeded: notRefused,
+      done: 'Raise request successfully',
+      then: () => this.nav.setRoot('OwnerdashboardPage'),
+    });
   }
 }

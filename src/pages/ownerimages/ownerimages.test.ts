@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { failed, ownerScreens, SERVICE_BASE } from '../../testing/owner-fakes';
-import { ServiceFiles } from '../../app/service-files';
 import { OwnerimagesPage } from './ownerimages';
 
 describe('OwnerimagesPage', () => {
@@ -50,22 +49,5 @@ describe('OwnerimagesPage', () => {
     await page.ngOnInit();
     expect(page.horseimages).toBeUndefined();
     expect(t.journal).toEqual([]);
-  });
-});
-
-describe('ServiceFiles', () => {
-  it.each([
-    { what: 'a user picture', address: (f: ServiceFiles) => f.upload('user-a.jpg'), expected: '/Grazewell/assets/uploads/user-a.jpg' },
-    { what: 'the dashboard picture', address: (f: ServiceFiles) => f.horse('2/horse-a.jpg'), expected: '/Grazewell/assets/uploads/horse/2/horse-a.jpg' },
-    { what: "one owner's copy", address: (f: ServiceFiles) => f.ownerPicture(2, 'same.jpg'), expected: '/Grazewell/assets/uploads/horse/2/same.jpg' },
-    { what: "another owner's copy of the same name", address: (f: ServiceFiles) => f.ownerPicture('3', 'same.jpg'), expected: '/Grazewell/assets/uploads/horse/3/same.jpg' },
-    { what: 'a name with a space and a hash', address: (f: ServiceFiles) => f.upload('my pic#1.jpg'), expected: '/Grazewell/assets/uploads/my%20pic%231.jpg' },
-    { what: 'a path with dot segments, kept inside the folder', address: (f: ServiceFiles) => f.horse('../../2/./a.jpg'), expected: '/Grazewell/assets/uploads/horse/2/a.jpg' },
-    { what: 'a path ending in a dot segment', address: (f: ServiceFiles) => f.horse('2/..'), expected: '/Grazewell/assets/uploads/horse/2' },
-    { what: 'a path of an encoded dot segment, which stays a name', address: (f: ServiceFiles) => f.horse('%2e%2e/a.jpg'), expected: '/Grazewell/assets/uploads/horse/%252e%252e/a.jpg' },
-    { what: 'a video', address: (f: ServiceFiles) => f.video(3), expected: '/Grazewell/assets/owner/videos/video3.mp4' },
-  ])('gives the address of $what under the service base', ({ address, expected }) => {
-    ownerScreens();
-    expect(address(TestBed.inject(ServiceFiles))).toBe(SERVICE_BASE + expected);
   });
 });

@@ -1,20 +1,19 @@
-import { TestBed } from '@angular/core/testing';
-import { PicturePicker } from '../../app/picture-picker';
 import { failed, ownerScreens } from '../../testing/owner-fakes';
 import { OwnerprofilePage } from '../ownerprofile/ownerprofile';
 import { ProfilePage } from './profile';
+
+/** What the picker hands back for a picture. */
+const picked = (base64: string) => ({ base64, preview: `data:image/jpeg;base64,${base64}` });
 
 const LOADED = { FirstName: 'Anna', LastName: 'Berg', EmailId: 'anna@owners.example', PhoneNumber: '9000000002', Image: 'user-a.jpg' };
 
 /** A profile screen opened by a user whose id and mobile number are both stored. */
 async function profile(screen: typeof ProfilePage = ProfilePage, loaded: object = LOADED) {
   const t = ownerScreens({ 'grazewell-mobile': '9000000002', 'user-id': '2' });
-  const picker = { uploadPorfilePic: vi.fn(async (_screen: unknown, _form: { userimage?: string }, _options?: { preview: boolean }) => undefined) };
-  TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: picker }] });
   t.api.editlist.mockResolvedValue({ status: 1, editdetails: { ...loaded } });
   const page = t.create(screen);
   await page.ngOnInit();
-  return { ...t, picker, page };
+  return { ...t, page };
 }
 
 describe.each([
@@ -111,7 +110,6 @@ describe('ProfilePage', () => {
 
   it('leaves the fields empty when the load fails', async () => {
     const t = ownerScreens({ 'grazewell-mobile': '9000000002' });
-    TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: { uploadPorfilePic: vi.fn() } }] });
     t.api.editlist.mockImplementation(failed);
     const page = t.create(ProfilePage);
     await page.ngOnInit();
@@ -122,10 +120,7 @@ describe('ProfilePage', () => {
   it('a save while the picture is still being prepared waits for it, so the picture is not lost', async () => {
     const t = await profile();
     let ready!: () => void;
-    t.picker.uploadPorfilePic.mockImplementation(
-      (_screen: unknown, form: { userimage?: string }) =>
-        new Promise<undefined>((resolve) => (ready = () => resolve(void (form.userimage = '/9j/late')))),
-    );
+    t.picker.pick.mockImplementation(() => new Promise((resolve) => (ready = () => resolve(picked('/9j/late')))));
     t.api.profileupdating.mockResolvedValue({ status: 0 });
     void t.page.uploadPorfilePic();
     const saving = t.page.profileupdate();
@@ -136,24 +131,22 @@ describe('ProfilePage', () => {
     expect(t.api.profileupdating).toHaveBeenCalledWith('Anna', 'Berg', 'anna@owners.example', '9000000002', '9000000002', '/9j/late');
   });
 
-  it('hands the picker itself, with a preview, and takes the picture into the current profile record', async () => {
+  it('takes a picked picture into the current profile record and shows its preview; nothing picked keeps the last', async () => {
     const t = await profile();
-    t.picker.uploadPorfilePic.mockImplementation(async (_screen, form) => void (form.userimage = '/9j/new'));
+    t.picker.pick.mockResolvedValueOnce(picked('/9j/new'));
     await t.page.uploadPorfilePic();
-    expect(t.picker.uploadPorfilePic).toHaveBeenCalledWith(t.page, expect.anything(), { preview: true });
+    expect(t.page.editpro).toEqual({ ...LOADED, userimage: '/9j/new' });
+    expect(t.page.userPicUrl).toBe('data:image/jpeg;base64,/9j/new');
+    expect(t.page.picture).toBe('new');
+    await t.page.uploadPorfilePic();
     expect(t.page.editpro.userimage).toBe('/9j/new');
+    expect(t.page.userPicUrl).toBe('data:image/jpeg;base64,/9j/new');
   });
 
   it('keeps a picture picked while the profile was still loading, wherever the pick ends', async () => {
     const t = ownerScreens({ 'grazewell-mobile': '9000000002' });
     let ready!: () => void;
-    const picker = {
-      uploadPorfilePic: vi.fn(
-        (_screen: unknown, form: { userimage?: string }) =>
-          new Promise<undefined>((resolve) => (ready = () => resolve(void (form.userimage = '/9j/early')))),
-      ),
-    };
-    TestBed.configureTestingModule({ providers: [{ provide: PicturePicker, useValue: picker }] });
+    t.picker.pick.mockImplementation(() => new Promise((resolve) => (ready = () => resolve(picked('/9j/early')))));
     let arrive!: (reply: object) => void;
     t.api.editlist.mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     const page = t.create(ProfilePage);

@@ -1,23 +1,17 @@
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import type { CameraSource, ImageOptions } from '@capacitor/camera';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
-import { PicturePicker, type PictureForm } from '../../app/picture-picker';
+import { PicturePicker } from '../../app/picture-picker';
 import { SessionStore } from '../../app/session';
-import { ApiService, exactOne, onReply, replyOf, type ProfileRecord } from '../../app/services/app.services';
-import { ServiceFiles } from '../../app/service-files';
+import { ApiService, onReply, type ProfileRecord } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
+import { StoredPicturePipe } from '../../app/service-files';
+import { SCREEN_FRAME } from '../frame';
 
 /** The profile as loaded and edited; `userimage` is a newly picked picture, bare base64. */
 export type ProfileForm = Partial<ProfileRecord> & { userimage?: string };
@@ -25,19 +19,7 @@ export type ProfileForm = Partial<ProfileRecord> & { userimage?: string };
 /** Which of the three pictures the profile shows. */
 export type ProfilePicture = 'placeholder' | 'stored' | 'new';
 
-export const PROFILE_IMPORTS = [
-  FormsModule,
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonBackButton,
-  IonMenuButton,
-  IonTitle,
-  IonContent,
-  IonInput,
-  IonIcon,
-  IonButton,
-];
+export const PROFILE_IMPORTS = [SCREEN_FRAME, FormsModule, StoredPicturePipe, IonInput, IonIcon, IonButton];
 
 /**
  * The trainer's own profile: name, e-mail and picture, identified by the mobile number stored at
@@ -54,22 +36,12 @@ export class ProfilePage implements OnInit {
   protected readonly nav = inject(Navigation);
   private readonly session = inject(SessionStore);
   private readonly picker = inject(PicturePicker);
-  readonly files = inject(ServiceFiles);
+  private readonly sending = new SubmitOnce();
 
   /** True on the owner's profile: the back arrow makes the dashboard the root, and no menu. */
   readonly ownerView: boolean = false;
 
   editpro: ProfileForm = {};
-  pickerType?: CameraSource;
-  /** Where the picker puts the picture: the profile record current when it arrives, also after a load. */
-  private readonly pictureForm: PictureForm = ((screen: ProfilePage) => ({
-    get userimage() {
-      return screen.editpro.userimage;
-    },
-    set userimage(value: string | undefined) {
-      screen.editpro.userimage = value;
-    },
-  }))(this);
   /** The picture being taken or prepared: a tap on send waits for it rather than going without it. */
   private picking: Promise<void> = Promise.resolve();
   userPicUrl?: string;
@@ -103,26 +75,26 @@ export class ProfilePage implements OnInit {
       return;
     }
     const mobile = await this.session.get('grazewell-mobile');
-    const reply = await replyOf(this.api.profileupdating(FirstName, LastName, EmailId, PhoneNumber, mobile ?? '', userimage));
-    if (!reply || !exactOne(reply.status)) return;
-    this.api.showToast('Profile Updated Successfully');
-    // The picture is stored now; only a new pick is sent again, even if the reload below fails.
-    delete this.editpro.userimage;
-    await this.ngOnInit();
+    await this.sending.submit({
+      send: () => this.api.profileupdating(FirstName, LastName, EmailId, PhoneNumber, mobile ?? '', userimage),
+      done: 'Profile Updated Successfully',
+      then: () => {
+        // The picture is stored now; only a new pick is sent again, even if the reload fails.
+        delete this.editpro.userimage;
+        return this.ngOnInit();
+      },
+    });
   }
 
   uploadPorfilePic(): Promise<void> {
-    const picking = this.picker.uploadPorfilePic(this, this.pictureForm, { preview: true });
+    const picking = this.picker.pick().then((picture) => {
+      if (!picture) return;
+      // Into the profile record current when it arrives, also one loaded meanwhile.
+      this.editpro.userimage = picture.base64;
+      this.userPicUrl = picture.preview;
+    });
     this.picking = picking.catch(() => undefined);
     return picking;
-  }
-
-  showImgPickerOpts(): Promise<void> {
-    return this.picker.showImgPickerOpts(this);
-  }
-
-  cameraOptions(): ImageOptions {
-    return this.picker.cameraOptions(this.pickerType);
   }
 
   backbutton(): void {

@@ -1,14 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
-import { ApiService, exactOne, replyOf } from '../../app/services/app.services';
+import { ApiService } from '../../app/services/app.services';
+import { SubmitOnce } from '../../app/submit-once';
+import { ACCOUNT_FORM } from '../frame';
 
 /** The sign-up form; a field stays unset until the user types in it. */
 export interface SignupForm {
@@ -25,12 +22,13 @@ export interface SignupForm {
   selector: 'page-signup',
   templateUrl: 'signup.html',
   styleUrl: 'signup.scss',
-  imports: [FormsModule, IonContent, IonInput, IonIcon, IonButton],
+  imports: [ACCOUNT_FORM],
 })
 export class SignupPage {
   private readonly api = inject(ApiService);
   private readonly nav = inject(Navigation);
   private readonly session = inject(SessionStore);
+  private readonly sending = new SubmitOnce();
 
   signup: SignupForm = {};
 
@@ -51,13 +49,11 @@ export class SignupPage {
     }
 
     const role = await this.session.get('grazewell-login');
-    const reply = await replyOf(
-      this.api.signups(role ?? '', mobile ?? '', firstname, lastname, email, password, repassword),
-    );
-    if (!exactOne(reply?.status)) return;
-
-    this.api.showToast('Registered Successfully');
-    await this.nav.setRoot('WalkthroughPage');
+    await this.sending.submit({
+      send: () => this.api.signups(role ?? '', mobile ?? '', firstname, lastname, email, password, repassword),
+      done: 'Registered Successfully',
+      then: () => this.nav.setRoot('WalkthroughPage'),
+    });
   }
 
   gotoLogin(): void {

@@ -1,0 +1,28 @@
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+// What the frames of the screens are made of, for their `imports`: each screen adds its own parts.
+
+/** A full screen: the title bar with its back and menu buttons, and the content. */
+export const SCREEN_FRAME = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent] as const;
+
+/** The segment bar under a screen's title, each choice a label. */
+export const SEGMENT_BAR = [IonSegment, IonSegmentButton, IonLabel] as const;
+
+/** A dialog: the title bar with its close button, and the content. */
+export const DIALOG_FRAME = [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent] as const;
+
+/** The account forms (log in, sign up, password reminder): fields with icons and a button, no title bar. */
+export const ACCOUNT_FORM = [FormsModule, IonContent, IonInput, IonIcon, IonButton] as const;
