@@ -1,55 +1,94 @@
-import type { FastifyInstance } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Equipment, StockRow } from '../db/repositories/equipment.js';
 import { Refusal } from '../errors.js';
-import { decodePicture } from '../files.js';
+import { decodePicture, withPicture } from '../files.js';
 import type { Context } from './context.js';
-import { getById, id, ok, readForm, readMultipart, required, wholeNumber } from './forms.js';
+import { form, getById, id, multipart, ok, required, wholeNumber } from './forms.js';
+import { reply, text, whole, wireRow } from './replies.js';
 
 const maxQuantity = 1_000_000_000;
 
+const entry = wireRow<Equipment>()({
+  Id: [whole, 'id'],
+  Name: [text, 'name'],
+  Description: [text, 'description'],
+  Quantity: [whole, 'quantity'],
+  Image: [text, 'image'],
+});
+const stockRow = wireRow<StockRow>()({ Id: [whole, 'id'], Name: [text, 'name'], Quantity: [whole, 'quantity'] });
+
 /** The stable's equipment: entries with pictures, stock rows, adding, editing the quantity. */
-export function equipmentRoutes(app: FastifyInstance, { store, files }: Context): void {
+export const equipmentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, files }) => {
   const { equipment } = store;
 
-  app.get('/equipmentdata', () => ok({ equipmentlist: equipment.entries() }));
-  app.get('/equipmentsrecords', () => ok({ equipmentre: equipment.stock() }));
+  app.get(
+    '/equipmentdata',
+    { config: { access: 'trainer' }, schema: { response: { 200: reply({ equipmentlist: Type.Array(entry.schema) }) } } },
+    () => ok({ equipmentlist: equipment.entries().map(entry.from) }),
+  );
+  app.get(
+    '/equipmentsrecords',
+    { config: { access: 'trainer' }, schema: { response: { 200: reply({ equipmentre: Type.Array(stockRow.schema) }) } } },
+    () => ok({ equipmentre: equipment.stock().map(stockRow.from) }),
+  );
 
-  app.post('/equipmentinsertingdata', async (request) => {
-    const f = await readMultipart(request, ['ename', 'edescription', 'quantity', 'imagepaths']);
-    const name = required(f.ename, 'Name');
-    const description = required(f.edescription, 'Description');
-    const quantity = wholeNumber(f.quantity, 'Quantity', 0, maxQuantity);
-    const picture = decodePicture(f.imagepaths);
-    const stored = picture ? files.storePicture(picture, 'uploads', 'equipment') : null;
-    try {
-      const itemId = equipment.add({ name, description, quantity, image: stored?.name ?? '' });
+  app.post(
+    '/equipmentinsertingdata',
+    {
+      config: { access: 'trainer' },
+      schema: { body: multipart('ename', 'edescription', 'quantity', 'imagepaths'), response: { 200: reply({ Id: whole }) } },
+    },
+    async (request) => {
+      const f = request.body;
+      const name = required(f.ename, 'Name');
+      const description = required(f.edescription, 'Description');
+      const quantity = wholeNumber(f.quantity, 'Quantity', 0, maxQuantity);
+      const itemId = withPicture(files, decodePicture(f.imagepaths), 'uploads', 'equipment', (image) =>
+        equipment.add({ name, description, quantity, image: image ?? '' }),
+      );
       return ok({ message: 'Equipment added', Id: itemId });
-    } catch (err) {
-      stored?.discard();
-      throw err;
-    }
-  });
+    },
+  );
 
-  getById(app, 'editequipmentlist', (value) => {
-    const item = equipment.item(id(value, 'Equipment id'));
-    if (!item) throw new Refusal('No such equipment');
-    return ok({ editequipments: item });
-  });
+  getById(
+    app,
+    'editequipmentlist',
+    { config: { access: 'trainer' }, schema: { response: { 200: reply({ editequipments: stockRow.schema }) } } },
+    (value) => {
+      const item = equipment.item(id(value, 'Equipment id'));
+      if (!item) throw new Refusal('No such equipment');
+      return ok({ editequipments: stockRow.from(item) });
+    },
+  );
 
-  app.post('/updatequip', (request) => {
-    const f = readForm(request, ['quanti', 'Id']);
-    const quantity = wholeNumber(f.quanti, 'Quantity', 0, maxQuantity);
-    if (!equipment.setQuantity(id(f.Id, 'Equipment id'), quantity)) throw new Refusal('No such equipment');
-    return ok({ message: 'Quantity updated' });
-  });
+  app.post(
+    '/updatequip',
+    { config: { access: 'trainer' }, schema: { body: form('quanti', 'Id'), response: { 200: reply({}) } } },
+    (request) => {
+      const f = request.body;
+      const quantity = wholeNumber(f.quanti, 'Quantity', 0, maxQuantity);
+      if (!equipment.setQuantity(id(f.Id, 'Equipment id'), quantity)) throw new Refusal('No such equipment');
+      return ok({ message: 'Quantity updated' });
+    },
+  );
 
-  getById(app, 'equipmentdetails', (value) => {
-    const item = equipment.details(id(value, 'Equipment id'));
-    if (!item) throw new Refusal('No such equipment');
-    return ok({ equipmentdetails: item });
-  });
+  getById(
+    app,
+    'equipmentdetails',
+    { config: { access: 'trainer' }, schema: { response: { 200: reply({ equipmentdetails: entry.schema }) } } },
+    (value) => {
+      const item = equipment.details(id(value, 'Equipment id'));
+      if (!item) throw new Refusal('No such equipment');
+      return ok({ equipmentdetails: entry.from(item) });
+    },
+  );
 
-  app.post('/getequipmentdata', (request) => {
-    const f = readForm(request, ['name']);
-    return ok({ equipmentdata: equipment.search(required(f.name, 'Name')) });
-  });
-}
+  app.post(
+    '/getequipmentdata',
+    {
+      config: { access: 'trainer' },
+      schema: { body: form('name'), response: { 200: reply({ equipmentdata: Type.Array(entry.schema) }) } },
+    },
+    (request) => ok({ equipmentdata: equipment.search(required(request.body.name, 'Name')).map(entry.from) }),
+  );
+};
