@@ -1,10 +1,10 @@
-import { Type, type Static, type TObject, type TSchema } from '@fastify/type-provider-typebox';
+import type { Static, TSchema } from '@fastify/type-provider-typebox';
 import type { catalogue, CatalogueEntry } from '../db/repositories/catalogue.js';
 import type { HorsesRepository } from '../db/repositories/horses.js';
 import { toDisplayDate } from '../dates.js';
 import { Refusal } from '../errors.js';
 import { decodePicture, withPicture, type FileArea } from '../files.js';
-import { date, form, id, multipart, ok, optional, required, type Api } from './forms.js';
+import { date, form, id, listRoute, multipart, ok, optional, required, type Api } from './forms.js';
 import { reply, rowsOrNone, text, whole, wireRow } from './replies.js';
 
 /** The "Others" choice of a catalogue picker. */
@@ -37,13 +37,9 @@ export function reportRoute<R, F extends string, S extends TSchema>(
 /** A catalogue of types as its picker reads it; the name goes under the catalogue's own key. */
 export function typesRoute(app: Api, path: string, field: string, nameKey: string, types: ReturnType<typeof catalogue>): void {
   const entry = wireRow<CatalogueEntry>()({
-    Id: [whole, 'id'],
-    [nameKey]: [text, 'name'],
-    Description: [text, 'description'],
-    Image: [text, 'image'],
+    Id: [whole, 'id'], [nameKey]: [text, 'name'], Description: [text, 'description'], Image: [text, 'image'],
   });
-  const schema = { response: { 200: reply({ [field]: Type.Array(entry.schema as TObject) }) } };
-  app.get(`/${path}`, { config: { access: 'trainer' }, schema }, () => ok({ [field]: types.all().map(entry.from) }));
+  listRoute(app, path, 'trainer', field, entry, types.all);
 }
 
 /**

@@ -1,19 +1,15 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox, type TSchema } from '@fastify/type-provider-typebox';
 import type { Equipment, StockRow } from '../db/repositories/equipment.js';
 import { Refusal } from '../errors.js';
 import { decodePicture, withPicture } from '../files.js';
 import type { Context } from './context.js';
-import { form, getById, id, multipart, ok, required, wholeNumber } from './forms.js';
+import { form, getById, id, listRoute, multipart, ok, required, wholeNumber } from './forms.js';
 import { reply, text, whole, wireRow } from './replies.js';
 
 const maxQuantity = 1_000_000_000;
 
 const entry = wireRow<Equipment>()({
-  Id: [whole, 'id'],
-  Name: [text, 'name'],
-  Description: [text, 'description'],
-  Quantity: [whole, 'quantity'],
-  Image: [text, 'image'],
+  Id: [whole, 'id'], Name: [text, 'name'], Description: [text, 'description'], Quantity: [whole, 'quantity'], Image: [text, 'image'],
 });
 const stockRow = wireRow<StockRow>()({ Id: [whole, 'id'], Name: [text, 'name'], Quantity: [whole, 'quantity'] });
 
@@ -21,16 +17,8 @@ const stockRow = wireRow<StockRow>()({ Id: [whole, 'id'], Name: [text, 'name'], 
 export const equipmentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, files }) => {
   const { equipment } = store;
 
-  app.get(
-    '/equipmentdata',
-    { config: { access: 'trainer' }, schema: { response: { 200: reply({ equipmentlist: Type.Array(entry.schema) }) } } },
-    () => ok({ equipmentlist: equipment.entries().map(entry.from) }),
-  );
-  app.get(
-    '/equipmentsrecords',
-    { config: { access: 'trainer' }, schema: { response: { 200: reply({ equipmentre: Type.Array(stockRow.schema) }) } } },
-    () => ok({ equipmentre: equipment.stock().map(stockRow.from) }),
-  );
+  listRoute(app, 'equipmentdata', 'trainer', 'equipmentlist', entry, equipment.entries);
+  listRoute(app, 'equipmentsrecords', 'trainer', 'equipmentre', stockRow, equipment.stock);
 
   app.post(
     '/equipmentinsertingdata',
@@ -50,16 +38,23 @@ export const equipmentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, {
     },
   );
 
-  getById(
-    app,
-    'editequipmentlist',
-    { config: { access: 'trainer' }, schema: { response: { 200: reply({ editequipments: stockRow.schema }) } } },
-    (value) => {
-      const item = equipment.item(id(value, 'Equipment id'));
+  /** One entry by its id, as the edit form (its stock row) or the details screen (all of it) reads it. */
+  const itemRoute = <R, F extends string, S extends TSchema>(
+    path: string,
+    field: F,
+    row: { schema: S; from: (row: R) => unknown },
+    find: (id: number) => R | undefined,
+  ) => {
+    const schema = { response: { 200: reply({ [field]: row.schema }) } };
+    getById(app, path, { config: { access: 'trainer' }, schema }, (value) => {
+      const item = find(id(value, 'Equipment id'));
       if (!item) throw new Refusal('No such equipment');
-      return ok({ editequipments: stockRow.from(item) });
-    },
-  );
+      // The field's name is a parameter here; its row's type is checked where the row is declared.
+      return ok({ [field]: row.from(item) }) as never;
+    });
+  };
+  itemRoute('editequipmentlist', 'editequipments', stockRow, equipment.item);
+  itemRoute('equipmentdetails', 'equipmentdetails', entry, equipment.details);
 
   app.post(
     '/updatequip',
@@ -69,17 +64,6 @@ export const equipmentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, {
       const quantity = wholeNumber(f.quanti, 'Quantity', 0, maxQuantity);
       if (!equipment.setQuantity(id(f.Id, 'Equipment id'), quantity)) throw new Refusal('No such equipment');
       return ok({ message: 'Quantity updated' });
-    },
-  );
-
-  getById(
-    app,
-    'equipmentdetails',
-    { config: { access: 'trainer' }, schema: { response: { 200: reply({ equipmentdetails: entry.schema }) } } },
-    (value) => {
-      const item = equipment.details(id(value, 'Equipment id'));
-      if (!item) throw new Refusal('No such equipment');
-      return ok({ equipmentdetails: entry.from(item) });
     },
   );
 

@@ -1,9 +1,9 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { EventExtras, EventKind, StoredEvent } from '../db/repositories/events.js';
 import { toDisplayDate } from '../dates.js';
 import { Refusal } from '../errors.js';
 import type { Context } from './context.js';
-import { date, form, ok, required } from './forms.js';
+import { date, form, listRoute, ok, required } from './forms.js';
 import { reply, rowsOrNone, text, textOrNull, whole, wireRow } from './replies.js';
 
 interface Kind {
@@ -25,18 +25,11 @@ const kinds: Kind[] = [
   { code: 5, path: 'addhorseshoe', extras: [['horseshoe', 'horseShoe', 'Horse shoe']] },
 ];
 
+// Every kind's own fields travel on every event, null where another kind's.
 const eventRow = wireRow<StoredEvent>()({
-  Id: [whole, 'id'],
-  Horse_Name: [text, 'horse'],
-  Event_Type: [whole, 'kind'],
-  Event_Date: [text, (e) => toDisplayDate(e.eventDate)],
-  Location: [text, 'location'],
-  Doctor: [textOrNull, 'doctor'],
-  Diseases: [textOrNull, 'diseases'],
-  Feed: [textOrNull, 'feed'],
-  Supplement: [textOrNull, 'supplement'],
-  Trainer_Name: [textOrNull, 'trainerName'],
-  Trainer_Type: [textOrNull, 'trainerType'],
+  Id: [whole, 'id'], Horse_Name: [text, 'horse'], Event_Type: [whole, 'kind'], Event_Date: [text, (e) => toDisplayDate(e.eventDate)],
+  Location: [text, 'location'], Doctor: [textOrNull, 'doctor'], Diseases: [textOrNull, 'diseases'], Feed: [textOrNull, 'feed'],
+  Supplement: [textOrNull, 'supplement'], Trainer_Name: [textOrNull, 'trainerName'], Trainer_Type: [textOrNull, 'trainerType'],
   Horse_Shoe: [textOrNull, 'horseShoe'],
 });
 
@@ -44,11 +37,7 @@ const eventRow = wireRow<StoredEvent>()({
 export const eventRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store }) => {
   const { events, horses } = store;
 
-  app.get(
-    '/geteventlist',
-    { config: { access: 'trainer' }, schema: { response: { 200: reply({ eventslist: Type.Array(eventRow.schema) }) } } },
-    () => ok({ eventslist: events.all().map(eventRow.from) }),
-  );
+  listRoute(app, 'geteventlist', 'trainer', 'eventslist', eventRow, events.all);
 
   app.post(
     '/geeeventrangelist',

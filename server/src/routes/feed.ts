@@ -1,17 +1,13 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FeedRecord } from '../db/repositories/feed.js';
 import { addTypeRoute, catalogueChoice, recordHead, reportRoute, shownDate, typesRoute } from './care.js';
 import type { Context } from './context.js';
-import { date, form, id, ok, required } from './forms.js';
+import { date, form, id, listRoute, ok, required } from './forms.js';
 import { reply, text, whole, wireRow } from './replies.js';
 
 const feedRow = wireRow<FeedRecord>()({
-  ...recordHead,
-  Feed_Date: shownDate('feedDate'),
-  Feed_Name: [text, 'feedName'],
-  Left_Over: [text, 'leftOver'],
-  Supplements_Name: [text, 'supplements'],
-  Feed_Quantity: [text, 'quantity'],
+  ...recordHead, Feed_Date: shownDate('feedDate'), Feed_Name: [text, 'feedName'], Left_Over: [text, 'leftOver'],
+  Supplements_Name: [text, 'supplements'], Feed_Quantity: [text, 'quantity'],
 });
 
 /** Feed records, the feed type catalogue, the feed report. */
@@ -19,9 +15,7 @@ export const feedRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { stor
   const { feed, horses } = store;
 
   typesRoute(app, 'feedtype', 'feedtype', 'Feed_name', feed.types);
-  app.get('/feeddata', { config: { access: 'trainer' }, schema: { response: { 200: reply({ feeddata: Type.Array(feedRow.schema) }) } } }, () =>
-    ok({ feeddata: feed.all().map(feedRow.from) }),
-  );
+  listRoute(app, 'feeddata', 'trainer', 'feeddata', feedRow, feed.all);
 
   const body = form('fname', 'type', 'fotherss', 'lfeed', 'sintake', 'fquanty', 'date');
   app.post('/feedinsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {

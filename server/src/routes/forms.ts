@@ -2,12 +2,12 @@ import type {
   FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError,
   RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault, RouteHandlerMethod,
 } from 'fastify';
-import { Type, type TObject, type TSchema, type TString, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TObject, type TSchema, type TString, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { limits } from '../config.js';
 import { isIsoDate } from '../dates.js';
 import { BadRequest, Refusal } from '../errors.js';
 import type { Access } from '../sessions.js';
-import type { ReplyOf } from './replies.js';
+import { reply, type ReplyOf } from './replies.js';
 
 /** The two bodies the app sends: a form (application/x-www-form-urlencoded) and multipart text. */
 type BodyKind = 'form' | 'multipart';
@@ -31,12 +31,16 @@ export const multipart = <const K extends string>(...names: K[]) => fields('mult
 /**
  * Every route of the scope whose body schema is one of the above is given its body reader: a form
  * route turns away anything but a form, a multipart route reads its text parts into the body, and
- * then the schema checks the fields.
+ * then the schema checks the fields. A POST without either would take whatever is sent, so it
+ * does not start.
  */
 export function readBodies(api: FastifyInstance): void {
   api.addHook('onRoute', (route) => {
     const kind = route.schema?.body ? bodyKinds.get(route.schema.body as TSchema) : undefined;
-    if (!kind) return;
+    if (!kind) {
+      if ([route.method].flat().includes('POST')) throw new Error(`The route POST ${route.url} declares no form or multipart body`);
+      return;
+    }
     const existing = route.preValidation ? [route.preValidation].flat() : [];
     route.preValidation = [...existing, kind === 'form' ? formOnly : readMultipart];
   });
@@ -171,4 +175,17 @@ export function getById<S extends { response: { 200: TSchema } }, C extends { ac
   const withoutId: RouteHandlerMethod = (request, reply) => handler('', request, reply) as never;
   app.get(`/${path}/:id`, { ...options, schema: { ...options.schema, params: byId } }, withId);
   app.get(`/${path}/`, options, withoutId);
+}
+
+/** A list operation: GET, and every row under one reply field. */
+export function listRoute<R, F extends string, S extends TSchema>(
+  app: Api,
+  path: string,
+  access: Access,
+  field: F,
+  row: { schema: S; from: (row: R) => unknown },
+  rows: () => R[],
+): void {
+  const schema = { response: { 200: reply({ [field]: Type.Array(row.schema) }) } };
+  app.get(`/${path}`, { config: { access }, schema }, () => ok({ [field]: rows().map(row.from) }) as Static<(typeof schema.response)[200]>);
 }

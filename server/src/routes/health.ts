@@ -1,19 +1,15 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { HealthRecord } from '../db/repositories/health.js';
 import { todayIso } from '../dates.js';
 import { Refusal } from '../errors.js';
 import { addTypeRoute, catalogueChoice, recordHead, reportRoute, shownDate, typesRoute } from './care.js';
 import type { Context } from './context.js';
-import { form, getById, id, ok, required } from './forms.js';
+import { form, getById, id, listRoute, ok, required } from './forms.js';
 import { reply, text, whole, wireRow } from './replies.js';
 
 const healthRow = wireRow<HealthRecord>()({
-  ...recordHead,
-  cdate: shownDate('recordDate'),
-  diagnosis: [text, 'diagnosis'],
-  prognosis: [text, 'prognosis'],
-  Medication: [text, 'medication'],
-  notes: [text, 'notes'],
+  ...recordHead, cdate: shownDate('recordDate'), diagnosis: [text, 'diagnosis'], prognosis: [text, 'prognosis'],
+  Medication: [text, 'medication'], notes: [text, 'notes'],
 });
 const medication = wireRow<{ id: number; name: string }>()({ Id: [whole, 'id'], Medication: [text, 'name'] });
 
@@ -21,14 +17,8 @@ const medication = wireRow<{ id: number; name: string }>()({ Id: [whole, 'id'], 
 export const healthRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, files }) => {
   const { health, horses } = store;
 
-  app.get(
-    '/getmedication',
-    { config: { access: 'trainer' }, schema: { response: { 200: reply({ medicationlists: Type.Array(medication.schema) }) } } },
-    () => ok({ medicationlists: health.medications().map(medication.from) }),
-  );
-  app.get('/healthdata', { config: { access: 'trainer' }, schema: { response: { 200: reply({ healthlist: Type.Array(healthRow.schema) }) } } }, () =>
-    ok({ healthlist: health.all().map(healthRow.from) }),
-  );
+  listRoute(app, 'getmedication', 'trainer', 'medicationlists', medication, health.medications);
+  listRoute(app, 'healthdata', 'trainer', 'healthlist', healthRow, health.all);
   typesRoute(app, 'healthdetails', 'healthdetail', 'Name', health.infoTypes);
 
   const body = form('horse', 'diagnosis', 'prognosis', 'medication', 'othermedi', 'notes');

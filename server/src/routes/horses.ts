@@ -7,7 +7,7 @@ import { decodePicture, withPicture } from '../files.js';
 import { userOf } from '../sessions.js';
 import { sharedReplies } from '../transfer.js';
 import type { Context } from './context.js';
-import { date, getById, id, multipart, ok, optional, required } from './forms.js';
+import { date, getById, id, listRoute, multipart, ok, optional, required } from './forms.js';
 import { reply, text, whole, wireRow } from './replies.js';
 import { Type } from '@fastify/type-provider-typebox';
 
@@ -52,48 +52,26 @@ function mustHaveRegistered(horse: { created_by: number }, trainerId: number): v
   if (horse.created_by !== trainerId) throw new Forbidden('Only the trainer who registered this horse may change it');
 }
 
+// The list's age and date of birth are worked out as it is sent; the ids of colour and sex are the edit form's.
+const age = [whole, (h: { dob: string }) => ageInYears(h.dob)] as const;
+const shownDob = [text, (h: { dob: string }) => toDisplayDate(h.dob)] as const;
+const horseHead = { id: [whole, 'id'], name: [text, 'name'], Mothername: [text, 'motherName'], height: [text, 'height'] } as const;
 const listed = wireRow<ListedHorse>()({
-  id: [whole, 'id'],
-  name: [text, 'name'],
-  Mothername: [text, 'motherName'],
-  height: [text, 'height'],
-  Color: [text, 'colour'],
-  Sex: [text, 'sex'],
-  Age: [whole, (h) => ageInYears(h.dob)],
-  DOB: [text, (h) => toDisplayDate(h.dob)],
-  imagepath: [text, 'image'],
+  ...horseHead, Color: [text, 'colour'], Sex: [text, 'sex'], Age: age, DOB: shownDob, imagepath: [text, 'image'],
   createdby: [whole, 'createdBy'],
 });
-
 const detailed = wireRow<HorseDetail>()({
-  id: [whole, 'id'],
-  name: [text, 'name'],
-  Mothername: [text, 'motherName'],
-  height: [text, 'height'],
-  color: [whole, 'colourId'],
-  sex: [whole, 'sexId'],
-  Image: [text, 'image'],
-  imagepath: [text, 'image'],
-  createdby: [whole, 'createdBy'],
-  DOB: [text, (h) => toDisplayDate(h.dob)],
-  Age: [whole, (h) => ageInYears(h.dob)],
+  ...horseHead, color: [whole, 'colourId'], sex: [whole, 'sexId'], Image: [text, 'image'], imagepath: [text, 'image'],
+  createdby: [whole, 'createdBy'], DOB: shownDob, Age: age,
 });
-
 const horseOwner = wireRow<HorseOwner>()({
-  Id: [whole, 'id'],
-  FirstName: [text, 'firstName'],
-  LastName: [text, 'lastName'],
-  EmailId: [text, 'email'],
-  PhoneNumber: [text, 'mobile'],
-  ownershare: [whole, 'share'],
+  Id: [whole, 'id'], FirstName: [text, 'firstName'], LastName: [text, 'lastName'], EmailId: [text, 'email'],
+  PhoneNumber: [text, 'mobile'], ownershare: [whole, 'share'],
 });
-
 const colour = wireRow<{ id: number; name: string }>()({ Id: [whole, 'id'], Color: [text, 'name'] });
 const sex = wireRow<{ id: number; name: string }>()({ Id: [whole, 'id'], Sex: [text, 'name'] });
 const ownerName = wireRow<{ id: number; firstName: string; lastName: string }>()({
-  Id: [whole, 'id'],
-  FirstName: [text, 'firstName'],
-  LastName: [text, 'lastName'],
+  Id: [whole, 'id'], FirstName: [text, 'firstName'], LastName: [text, 'lastName'],
 });
 const horseName = wireRow<{ id: number; name: string }>()({ id: [whole, 'id'], name: [text, 'name'] });
 
@@ -127,20 +105,10 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
     return ok({ horsedetailsbyid: detailed.from(horse) });
   });
 
-  app.get('/gethorsecolor', { config: { access: 'trainer' }, schema: { response: { 200: reply({ horsecolor: Type.Array(colour.schema) }) } } }, () =>
-    ok({ horsecolor: horses.colours().map(colour.from) }),
-  );
-  app.get('/gethorsesex', { config: { access: 'trainer' }, schema: { response: { 200: reply({ horsesex: Type.Array(sex.schema) }) } } }, () =>
-    ok({ horsesex: horses.sexes().map(sex.from) }),
-  );
-  app.get('/selectowners', { config: { access: 'trainer' }, schema: { response: { 200: reply({ ownerslist: Type.Array(ownerName.schema) }) } } }, () =>
-    ok({ ownerslist: accounts.owners().map(ownerName.from) }),
-  );
-  app.get(
-    '/selecthorsebyowner',
-    { config: { access: 'trainer' }, schema: { response: { 200: reply({ ownershorselist: Type.Array(horseName.schema) }) } } },
-    () => ok({ ownershorselist: horses.brief().map(horseName.from) }),
-  );
+  listRoute(app, 'gethorsecolor', 'trainer', 'horsecolor', colour, horses.colours);
+  listRoute(app, 'gethorsesex', 'trainer', 'horsesex', sex, horses.sexes);
+  listRoute(app, 'selectowners', 'trainer', 'ownerslist', ownerName, accounts.owners);
+  listRoute(app, 'selecthorsebyowner', 'trainer', 'ownershorselist', horseName, horses.brief);
 
   getById(app, 'selectshare', { config: { access: 'trainer' }, schema: { response: { 200: reply({ selectshare: ownerName.schema }) } } }, (value) => {
     const owner = accounts.findOwner(id(value, 'Owner id'));

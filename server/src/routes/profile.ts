@@ -22,18 +22,11 @@ function ownOwnerId(request: FastifyRequest, value: string): number {
 }
 
 const profile = wireRow<User>()({
-  Id: [whole, 'id'],
-  FirstName: [text, 'first_name'],
-  LastName: [text, 'last_name'],
-  EmailId: [text, 'email'],
-  PhoneNumber: [text, 'mobile'],
-  Image: [text, 'image'],
-  Role: [text, 'role'],
+  Id: [whole, 'id'], FirstName: [text, 'first_name'], LastName: [text, 'last_name'], EmailId: [text, 'email'],
+  PhoneNumber: [text, 'mobile'], Image: [text, 'image'], Role: [text, 'role'],
 });
 const sentPicture = wireRow<{ ownerId: number; file: string; horse: string }>()({
-  owner_id: [whole, 'ownerId'],
-  horseimage: [text, 'file'],
-  name: [text, 'horse'],
+  owner_id: [whole, 'ownerId'], horseimage: [text, 'file'], name: [text, 'horse'],
 });
 
 /** Profiles (by mobile number), the owners' pictures and dashboard, raised requests, notifying owners. */

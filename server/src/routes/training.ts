@@ -1,23 +1,15 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { TrainingRecord } from '../db/repositories/training.js';
 import { Refusal } from '../errors.js';
 import { addTypeRoute, catalogueChoice, recordHead, reportRoute, shownDate, typesRoute } from './care.js';
 import type { Context } from './context.js';
-import { date, form, id, ok, optional, required, wholeNumber } from './forms.js';
+import { date, form, id, listRoute, ok, optional, required, wholeNumber } from './forms.js';
 import { reply, text, whole, wireRow } from './replies.js';
 
 const trainingRow = wireRow<TrainingRecord>()({
-  ...recordHead,
-  cdate: shownDate('startDate'),
-  End_Date: shownDate('endDate'),
-  Training_type: [text, 'trainingType'],
-  Distance: [text, 'distance'],
-  Time: [text, 'minutes'],
-  Race_Date: shownDate('raceDate'),
-  Location: [text, 'location'],
-  Racedistance: [text, 'raceDistance'],
-  Comments: [text, 'comments'],
-  Performance: [whole, 'performance'],
+  ...recordHead, cdate: shownDate('startDate'), End_Date: shownDate('endDate'), Training_type: [text, 'trainingType'],
+  Distance: [text, 'distance'], Time: [text, 'minutes'], Race_Date: shownDate('raceDate'), Location: [text, 'location'],
+  Racedistance: [text, 'raceDistance'], Comments: [text, 'comments'], Performance: [whole, 'performance'],
 });
 
 /** Training records, the training type catalogue, the training report. */
@@ -25,11 +17,7 @@ export const trainingRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { 
   const { training, horses } = store;
 
   typesRoute(app, 'trainingtypes', 'trainingtype', 'Name', training.types);
-  app.get(
-    '/trainingdetails',
-    { config: { access: 'trainer' }, schema: { response: { 200: reply({ trainingdetails: Type.Array(trainingRow.schema) }) } } },
-    () => ok({ trainingdetails: training.all().map(trainingRow.from) }),
-  );
+  listRoute(app, 'trainingdetails', 'trainer', 'trainingdetails', trainingRow, training.all);
 
   const body = form(
     'hname', 'type', 'othertrainigtype', 'distance', 'time', 'startdate', 'enddate', 'dateofrace',

@@ -1,20 +1,13 @@
 import type { Db } from '../database.js';
 import { catalogue } from './catalogue.js';
-import { horseRecords, type StoredRecord } from './records.js';
+import { horseRecords, type NewRecord, type StoredRecord } from './records.js';
 
-export interface NewHealthRecord {
-  horseId: number;
-  recordDate: string;
-  diagnosis: string;
-  prognosis: string;
-  medication: string;
-  otherMedication: string;
-  notes: string;
-}
-
+const fields = ['recordDate', 'diagnosis', 'prognosis', 'medication', 'otherMedication', 'notes'] as const;
 const shown = ['recordDate', 'diagnosis', 'prognosis', 'medication', 'notes'] as const;
+export type NewHealthRecord = NewRecord<typeof fields>;
 export type HealthRecord = StoredRecord<NewHealthRecord, (typeof shown)[number]>;
 
+/** Health records, dated by the day written; the medication catalogue. */
 export function healthRepository(db: Db) {
   const medications = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM medications ORDER BY name COLLATE NOCASE');
   const medicationByName = db.prepare('SELECT 1 FROM medications WHERE name = ?').pluck();
@@ -24,15 +17,7 @@ export function healthRepository(db: Db) {
     infoTypes: catalogue(db, 'health_info_types'),
     medications: () => medications.all(),
     hasMedication: (name: string) => medicationByName.get(name) === 1,
-    ...horseRecords<NewHealthRecord, (typeof shown)[number]>(db, {
-      table: 'health_records',
-      dateColumn: 'record_date',
-      columns: {
-        recordDate: 'record_date', diagnosis: 'diagnosis', prognosis: 'prognosis', medication: 'medication',
-        otherMedication: 'other_medication', notes: 'notes',
-      },
-      shown,
-    }),
+    ...horseRecords<NewHealthRecord>()(db, 'health_records', { datedBy: 'recordDate', fields, shown }),
     delete: (id: number) => remove.run(id).changes === 1,
   };
 }

@@ -35,17 +35,7 @@ export interface ListedHorse {
 }
 
 /** A horse as its edit form reads it, with its colour's and sex's ids. */
-export interface HorseDetail {
-  id: number;
-  name: string;
-  motherName: string;
-  dob: string;
-  height: string;
-  colourId: number;
-  sexId: number;
-  image: string;
-  createdBy: number;
-}
+export type HorseDetail = NewHorse & { id: number };
 
 /** One owner of a horse with his share in percent. */
 export interface HorseOwner {

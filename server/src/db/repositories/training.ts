@@ -1,40 +1,22 @@
 import type { Db } from '../database.js';
 import { catalogue } from './catalogue.js';
-import { horseRecords, type StoredRecord } from './records.js';
+import { horseRecords, type NewRecord, type StoredRecord } from './records.js';
 
-export interface NewTrainingRecord {
-  horseId: number;
-  trainingType: string;
-  otherType: string;
-  distance: string;
-  minutes: string;
-  startDate: string;
-  endDate: string;
-  raceDate: string;
-  location: string;
-  raceDistance: string;
-  comments: string;
-  performance: number;
-}
-
+const fields = [
+  'trainingType', 'otherType', 'distance', 'minutes', 'startDate', 'endDate', 'raceDate', 'location', 'raceDistance',
+  'comments', 'performance',
+] as const;
 const shown = [
   'startDate', 'endDate', 'trainingType', 'distance', 'minutes', 'raceDate', 'location', 'raceDistance', 'comments', 'performance',
 ] as const;
+/** The performance is a rating from 1 to 5; the rest is text. */
+export type NewTrainingRecord = NewRecord<typeof fields, 'performance'>;
 export type TrainingRecord = StoredRecord<NewTrainingRecord, (typeof shown)[number]>;
 
 /** Training sessions, dated by their start. */
 export function trainingRepository(db: Db) {
   return {
     types: catalogue(db, 'training_types'),
-    ...horseRecords<NewTrainingRecord, (typeof shown)[number]>(db, {
-      table: 'training_records',
-      dateColumn: 'start_date',
-      columns: {
-        trainingType: 'training_type', otherType: 'other_type', distance: 'distance', minutes: 'minutes',
-        startDate: 'start_date', endDate: 'end_date', raceDate: 'race_date', location: 'location',
-        raceDistance: 'race_distance', comments: 'comments', performance: 'performance',
-      },
-      shown,
-    }),
+    ...horseRecords<NewTrainingRecord>()(db, 'training_records', { datedBy: 'startDate', fields, shown }),
   };
 }
