@@ -33,9 +33,9 @@ export function addHorses(dataDir: string, total: number): void {
     path.join(seedAssetsDir, 'pictures', f),
   );
   const names = ['Ace', 'Blaze', 'Cider', 'Dune', 'Ember', 'Fable', 'Gusto', 'Hazel', 'Indigo', 'Juno', 'Kestrel', 'Lark'];
-  const colours = store.horses.colours() as { Id: number }[];
-  const sexes = store.horses.sexes() as { Id: number }[];
-  const owners = (store.accounts.owners() as { Id: number }[]).map((o) => o.Id);
+  const colours = store.horses.colours();
+  const sexes = store.horses.sexes();
+  const owners = store.accounts.owners().map((o) => o.id);
   const trainer = store.accounts.findByMobile(TRAINER)!.id;
   const existing = (store.horses.brief() as unknown[]).length;
   store.transaction(() => {
@@ -46,8 +46,8 @@ export function addHorses(dataDir: string, total: number): void {
           motherName: `Mare ${i}`,
           dob: `20${String(8 + (i % 17)).padStart(2, '0')}-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
           height: `${14 + (i % 3)}'${i % 12}"`,
-          colourId: colours[i % colours.length].Id,
-          sexId: sexes[i % sexes.length].Id,
+          colourId: colours[i % colours.length].id,
+          sexId: sexes[i % sexes.length].id,
           image: files.copyPicture(pictures[i % pictures.length], 'horse', 'horse'),
           createdBy: trainer,
         },

@@ -12,13 +12,15 @@ import { defaultSettings, limits, seedAssetsDir, type ServiceSettings, type Trus
 import { openDatabase } from './db/database.js';
 import { seedDemoStable } from './db/seed.js';
 import { createStore, type Store } from './db/store.js';
-import { BadRequest, Refusal } from './errors.js';
+import { BadRequest, Forbidden, Refusal, TooMany } from './errors.js';
 import { registerTransfer } from './transfer.js';
 import { FileArea, registerFiles } from './files.js';
 import { Busy, HashQueue } from './passwords.js';
+import { operationOf, servicePrefix } from './operations.js';
 import { guardOperations, sessionCookie } from './sessions.js';
 import { accountRoutes } from './routes/accounts.js';
 import type { Context } from './routes/context.js';
+import { readBodies, schemaRefusal } from './routes/forms.js';
 import { equipmentRoutes } from './routes/equipment.js';
 import { eventRoutes } from './routes/events.js';
 import { feedRoutes } from './routes/feed.js';
@@ -27,7 +29,7 @@ import { horseRoutes } from './routes/horses.js';
 import { profileRoutes } from './routes/profile.js';
 import { trainingRoutes } from './routes/training.js';
 
-export const servicePrefix = '/Grazewell/index.php/Webservices';
+export { servicePrefix };
 
 export interface AppOptions {
   /** Holds the database file and the uploaded pictures; created when missing. */
@@ -64,7 +66,9 @@ const refusal = (message: string) => ({ status: 0, message });
 /** Maps an error that reached Fastify to the HTTP status and the `status` 0 reply. */
 function describe(error: FastifyError): { code: number; message: string } {
   if (error instanceof Refusal) return { code: 200, message: error.message };
-  if (error instanceof BadRequest) return { code: error.statusCode, message: error.message };
+  if (error instanceof BadRequest || error instanceof Forbidden || error instanceof TooMany) {
+    return { code: error.statusCode, message: error.message };
+  }
   if (error instanceof Busy) return { code: 503, message: error.message };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -93,6 +97,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     exposeHeadRoutes: false,
     connectionTimeout: settings.connectionTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
+    // The operations' schemas check what was sent, as it was sent: no field is dropped, filled in or
+    // turned into another type, and every fault is seen so that the one the caller is told is ours.
+    ajv: { customOptions: { allErrors: true, verbose: true, removeAdditional: false, useDefaults: false, coerceTypes: false } },
+    schemaErrorFormatter: schemaRefusal,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).code(400).send(refusal('Malformed request'));
     },
@@ -209,10 +217,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       const guard = guardOperations(api, { store, lifetime, cookiePath: servicePrefix, now: clock.now });
       guardBrowsers(api, settings.appOrigins);
       limitUploads(api, settings.maxUploads, settings.uploadsPerSession);
-      for (const routes of [
+      readBodies(api);
+      const families = [
         accountRoutes, horseRoutes, profileRoutes, healthRoutes, feedRoutes, trainingRoutes, equipmentRoutes, eventRoutes,
-      ]) {
-        routes(api, { ...context, startSession: guard.startSession, endSession: guard.endSession });
+      ];
+      for (const family of families) {
+        api.register(family, { ...context, startSession: guard.startSession, endSession: guard.endSession });
       }
     },
     { prefix: servicePrefix },
@@ -227,13 +237,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   );
 
   return app;
-}
-
-/** The operation a service path names ("deletehorse" for ".../Webservices/deletehorse/4"); else "". */
-function operationOf(url: string): string {
-  const pathname = url.split('?')[0];
-  if (!pathname.startsWith(`${servicePrefix}/`)) return '';
-  return pathname.slice(servicePrefix.length + 1).split('/')[0];
 }
 
 /**

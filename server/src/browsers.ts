@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler, onSendAsyncHookHandler } from 'fastify';
-import { operationOfRoute } from './sessions.js';
+import { operationOf } from './operations.js';
 
 /**
  * The pages of the phone build (capacitor.config.ts names them): its requests go through the
@@ -51,7 +51,7 @@ export function guardBrowsers(api: FastifyInstance, appOrigins: readonly string[
     (existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]).concat(hook);
 
   api.addHook('onRoute', (route) => {
-    const operation = operationOfRoute(route);
+    const operation = operationOf(route.url);
     const methods = [route.method].flat();
     if (methods.includes('POST') || deletionsByGet.has(operation)) route.onRequest = hooks<unknown>(route.onRequest, refuseOtherSites) as never;
     if (personalReplies.has(operation)) route.onSend = hooks<unknown>(route.onSend, noStore) as never;

@@ -69,6 +69,28 @@ export class FileArea {
 }
 
 /**
+ * Stores a picture (if there is one) and runs the write that names it; when the write fails, the
+ * file goes again, so that no picture is left that no record names. The write gets the stored
+ * name, or null without a picture.
+ */
+export function withPicture<T>(files: FileArea, jpeg: Buffer | null, folder: PictureFolder, prefix: string, write: (name: string | null) => T): T {
+  if (!jpeg) return write(null);
+  return withPictures(files, jpeg, [folder], prefix, ([name]) => write(name));
+}
+
+/** The same with one copy of the picture in each folder: a copy that cannot be written takes the others with it. */
+export function withPictures<T>(files: FileArea, jpeg: Buffer, folders: PictureFolder[], prefix: string, write: (names: string[]) => T): T {
+  const stored: StoredFile[] = [];
+  try {
+    for (const folder of folders) stored.push(files.storePicture(jpeg, folder, prefix));
+    return write(stored.map((s) => s.name));
+  } catch (err) {
+    for (const s of stored) s.discard();
+    throw err;
+  }
+}
+
+/**
  * Decodes an `imagepaths` value: the empty text means "no picture"; anything else must be base64
  * text of a JPEG within the size limit.
  */

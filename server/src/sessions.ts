@@ -3,12 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Lifetime, SessionUser } from './db/repositories/sessions.js';
 import type { Store } from './db/store.js';
 
-/** Who may run an operation: anyone, any logged-in account, or one role. */
-export type Access = 'open' | 'account' | 'Trainer' | 'Owner';
+/** Who may run an operation: anyone, any logged-in account, or one role. Every route says it. */
+export type Access = 'public' | 'member' | 'trainer' | 'owner';
+
+const accesses: readonly Access[] = ['public', 'member', 'trainer', 'owner'];
+const roleOf = { trainer: 'Trainer', owner: 'Owner' } as const;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The account of the request's live session; set for every operation but the open ones. */
+    /** The account of the request's live session; set for every operation but the public ones. */
     user: SessionUser | null;
   }
   interface FastifyContextConfig {
@@ -16,29 +19,6 @@ declare module 'fastify' {
     helmet?: { skipRoute: boolean };
   }
 }
-
-/** Every operation path, by its first segment, with who may run it. */
-export const operationAccess: Record<string, Access> = {
-  login: 'open', signup: 'open', checkmobile: 'open', forgetpassword: 'open',
-  // Open, so that a logout whose session has already ended still clears the cookie.
-  logout: 'open',
-  editprofile: 'account', profileupdate: 'account',
-  getownerimages: 'Owner', gethorseownerhorseimages: 'Owner', raiserequest: 'Owner',
-  ...Object.fromEntries(
-    [
-      'horsedata', 'horsedetailsbyid', 'gethorsecolor', 'gethorsesex', 'selectowners', 'selecthorsebyowner',
-      'selectshare', 'getownernamebyhorse', 'newownerdetails', 'horseaddingwithownershare', 'updatehorse',
-      'deletehorse', 'deletehorseowners', 'addnotifyowner',
-      'getmedication', 'healthdata', 'healthdetails', 'healthinsertingdata', 'deletehealths', 'gethealthrating',
-      'horsehealthinfo', 'feedtype', 'feeddata', 'feedinsertingdata', 'getfeedresult', 'horsefeedinfo',
-      'trainingtypes', 'trainingdetails', 'traininginsertingdata', 'gettrainingrating', 'horsetraininginfo',
-      'equipmentdata', 'equipmentsrecords', 'equipmentinsertingdata', 'editequipmentlist', 'updatequip',
-      'equipmentdetails', 'getequipmentdata',
-      'geteventlist', 'geeeventrangelist', 'addhorseevent', 'addhealthevent', 'addfeedevent', 'addtrainingevent',
-      'addhorseshoe',
-    ].map((name) => [name, 'Trainer' as const]),
-  ),
-};
 
 export const sessionCookie = 'grazewell_session';
 
@@ -66,8 +46,8 @@ const refusal = (reply: FastifyReply, code: number, message: string) =>
   reply.code(code).send({ status: 0, message });
 
 /**
- * Sessions for one scope of operations: every route gets its access from the table (a route
- * missing from it fails at start), and each request is let through only with the session it needs.
+ * Sessions for one scope of operations: every route declares its access (a route without one fails
+ * at start), and each request is let through only with the session it needs.
  */
 export function guardOperations(api: FastifyInstance, options: SessionOptions): {
   startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void;
@@ -85,23 +65,24 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
 
   api.decorateRequest('user', null);
   api.addHook('onRoute', (route) => {
-    const operation = operationOfRoute(route);
-    const access = operationAccess[operation];
-    if (!access) throw new Error(`No access rule for the operation "${operation}"`);
+    const access = (route.config as { access?: unknown } | undefined)?.access;
+    if (!accesses.includes(access as Access)) {
+      throw new Error(`The route ${[route.method].flat().join(',')} ${route.url} declares no access (config.access: ${accesses.join(' | ')})`);
+    }
     // Helmet builds its headers anew for every request, a fifth of a horse list's time; the
     // operations answer JSON, which gets a fixed set instead (see apiHeaders).
-    route.config = { ...(route.config as object), access, helmet: { skipRoute: true } };
+    route.config = { ...(route.config as object), helmet: { skipRoute: true } };
   });
 
   api.addHook('onRequest', async (request, reply) => {
     reply.headers(apiHeaders);
     const access = request.routeOptions.config.access;
-    if (access === 'open') return;
+    if (access === 'public') return;
     const token = request.cookies[sessionCookie];
     const user = token ? sessions.use(hashToken(token), options.now(), options.lifetime, touchEvery) : undefined;
     if (!user) return refusal(reply, 401, 'Please log in');
-    if (access !== 'account' && user.role !== access) {
-      return refusal(reply, 403, `This is for ${access === 'Trainer' ? 'trainers' : 'owners'} only`);
+    if (access !== 'member' && user.role !== roleOf[access!]) {
+      return refusal(reply, 403, `This is for ${access}s only`);
     }
     request.user = user;
   });
@@ -126,9 +107,4 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
 export function userOf(request: FastifyRequest): SessionUser {
   if (!request.user) throw new Error('operation reached without a session');
   return request.user;
-}
-
-/** The operation a route of the service's prefix serves: "horsedata" for ".../horsedata", "editprofile" for ".../editprofile/:mobile". */
-export function operationOfRoute(route: { url: string; prefix?: string }): string {
-  return route.url.slice((route.prefix ?? '').length).split('/')[1] ?? '';
 }

@@ -1,4 +1,9 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Store } from '../src/db/store.js';
+import { servicePrefix } from '../src/operations.js';
+import { form, multipart, readBodies } from '../src/routes/forms.js';
+import { guardOperations } from '../src/sessions.js';
 import { annaMobile, benMobile, Client, horseForm, jpegBase64, Service, trainerMobile, type Reply } from './helpers.js';
 
 // Tara registered the demo horses; Tom is a trainer who signed up himself; Anna and Ben are owners.
@@ -117,5 +122,45 @@ describe('only the written method runs an operation', () => {
     }
     expect(s.snapshot()).toEqual(before);
     expect((await as.tara.get('horsedetailsbyid/2')).body.status).toBe(1);
+  });
+});
+
+describe('a route that does not declare what it needs', () => {
+  const starting = (method: 'GET' | 'POST', options: Record<string, unknown>) => {
+    const app = Fastify();
+    app.register(
+      async (api) => {
+        guardOperations(api, { store: {} as Store, lifetime: { idleMs: 1000, maxMs: 1000 }, cookiePath: servicePrefix, now: Date.now });
+        readBodies(api);
+        api.route({ method, url: '/newoperation', ...options, handler: async () => ({ status: 1 }) });
+      },
+      { prefix: servicePrefix },
+    );
+    return app;
+  };
+  const declaresNoAccess = 'The route GET /Grazewell/index.php/Webservices/newoperation declares no access';
+
+  it.each([
+    ['no access at all', 'GET', {}, declaresNoAccess],
+    ['an access of another spelling', 'GET', { config: { access: 'Trainer' } }, declaresNoAccess],
+    ['an access that is no role', 'GET', { config: { access: 'admin' } }, declaresNoAccess],
+    ['a POST without a body', 'POST', { config: { access: 'trainer' } }, 'The route POST /Grazewell/index.php/Webservices/newoperation declares no form or multipart body'],
+    ['a POST whose body is no form', 'POST', { config: { access: 'trainer' }, schema: { body: { type: 'object' } } }, 'declares no form or multipart body'],
+  ] as const)('stops the service from starting: %s', async (_case, method, options, message) => {
+    const app = starting(method, options);
+    await expect(app.ready()).rejects.toThrow(message);
+    await app.close();
+  });
+
+  it.each([
+    ['GET', { config: { access: 'public' } }],
+    ['GET', { config: { access: 'member' } }],
+    ['GET', { config: { access: 'owner' } }],
+    ['POST', { config: { access: 'trainer' }, schema: { body: form('name') } }],
+    ['POST', { config: { access: 'member' }, schema: { body: multipart('name', 'imagepaths') } }],
+  ] as const)('starts with %s %j', async (method, options) => {
+    const app = starting(method, options);
+    await expect(app.ready()).resolves.toBeDefined();
+    await app.close();
   });
 });

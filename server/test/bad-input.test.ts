@@ -97,3 +97,38 @@ describe('bad input', () => {
     expect(s.query('SELECT notes FROM health_records ORDER BY id DESC LIMIT 1')[0].notes).toBe(notes);
   });
 });
+
+describe('a body that is not the operation’s form, told in our words', () => {
+  const urlencoded = (body: string) => ({ headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body });
+  const parts = (entries: [string, string][]) => {
+    const body = new FormData();
+    for (const [name, value] of entries) body.append(name, value);
+    return { body };
+  };
+  const { notes: _notes, ...healthWithoutNotes } = health;
+  const { horse: _horse, diagnosis: _diagnosis, ...healthWithoutHorse } = health;
+  const messages: [name: string, operation: string, init: RequestInit, message: string][] = [
+    ['an empty form', 'healthinsertingdata', urlencoded(''), 'Missing field: horse'],
+    ['a form without its last field', 'healthinsertingdata', urlencoded(`${new URLSearchParams(healthWithoutNotes)}`), 'Missing field: notes'],
+    ['two fields missing: the first of the form is named', 'healthinsertingdata', urlencoded(`${new URLSearchParams(healthWithoutHorse)}`), 'Missing field: horse'],
+    ['an unexpected field before a missing one', 'healthinsertingdata', urlencoded(`${new URLSearchParams({ ...healthWithoutNotes, admin: '1' })}`), 'Unexpected field: admin'],
+    ['two unexpected fields: the first sent is named', 'healthinsertingdata', urlencoded(`zz=1&${new URLSearchParams(health)}&aa=2`), 'Unexpected field: zz'],
+    ['a field sent twice', 'healthinsertingdata', urlencoded(`${new URLSearchParams(health)}&diagnosis=again`), 'The field diagnosis must be one text value'],
+    ['a field sent twice before a missing one', 'healthinsertingdata', urlencoded(`${new URLSearchParams(healthWithoutNotes)}&horse=2`), 'The field horse must be one text value'],
+    ['a missing field before one sent twice', 'healthinsertingdata', urlencoded(`${new URLSearchParams(healthWithoutHorse)}&notes=again`), 'Missing field: horse'],
+    ['a field to an operation that takes none', 'logout', urlencoded('all=1'), 'Unexpected field: all'],
+    ['a multipart form without a part', 'equipmentinsertingdata', parts([['ename', 'Whip'], ['edescription', 'Short'], ['quantity', '2']]), 'Missing field: imagepaths'],
+    ['a multipart part sent twice', 'equipmentinsertingdata', parts([...Object.entries(equipment('')), ['quantity', '3']]), 'The field quantity must be one text value'],
+    ['an unexpected multipart part', 'equipmentinsertingdata', parts([['admin', '1'], ...Object.entries(equipment(''))]), 'Unexpected field: admin'],
+    ['a form to a multipart operation', 'equipmentinsertingdata', urlencoded(`${new URLSearchParams(equipment(''))}`), 'The request must be multipart/form-data'],
+    ['multipart to a form operation', 'healthinsertingdata', parts(Object.entries(health)), 'The request must be a form (application/x-www-form-urlencoded)'],
+  ];
+
+  it.each(messages)('%s (%s): "%s"', async (_name, operation, init, message) => {
+    const before = s.snapshot();
+    const { http, body } = await raw(operation, init);
+    expect(http).toBe(message.startsWith('The request must be') ? 415 : 400);
+    expect(body).toEqual({ status: 0, message });
+    expect(s.snapshot()).toEqual(before);
+  });
+});

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { deletionsByGet, phoneOrigins } from '../src/browsers.js';
-import { operationAccess } from '../src/sessions.js';
 import { Client, jpegBase64, Service, trainerMobile, type Reply } from './helpers.js';
 
 let s: Service;
@@ -60,7 +59,8 @@ describe('a request made for a page of another site', () => {
   });
 
   it('covers every deletion sent as a GET', () => {
-    const deletions = Object.keys(operationAccess).filter((op) => op.startsWith('delete'));
+    const operations = new Set(s.routes.map((route) => route.split(' ')[1].split('/')[1]));
+    const deletions = [...operations].filter((op) => op.startsWith('delete'));
     expect([...deletionsByGet].sort()).toEqual(deletions.sort());
   });
 

@@ -52,8 +52,8 @@ export async function seedDemoStable(
         return id;
       });
 
-      const colour = (name: string) => (store.horses.colours() as { Id: number; Color: string }[]).find((c) => c.Color === name)!.Id;
-      const sex = (name: string) => (store.horses.sexes() as { Id: number; Sex: string }[]).find((s) => s.Sex === name)!.Id;
+      const colour = (name: string) => store.horses.colours().find((c) => c.name === name)!.id;
+      const sex = (name: string) => store.horses.sexes().find((s) => s.name === name)!.id;
       const horse = (name: string, motherName: string, dob: string, height: string, c: string, s: string, shares: [number, number][]) =>
         store.horses.create(
           {

@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { limits } from '../config.js';
 import type { User } from '../db/repositories/accounts.js';
-import { BadRequest, Refusal } from '../errors.js';
+import { Forbidden, Refusal, TooMany } from '../errors.js';
 import { randomPassword } from '../passwords.js';
 import type { Context } from './context.js';
 import { userOf } from '../sessions.js';
-import { getById, mobileNumber, ok, readForm, required } from './forms.js';
+import { form, getById, mobileNumber, ok, required } from './forms.js';
+import { reply, text, whole } from './replies.js';
 
 const roles = ['Trainer', 'Owner'] as const;
 
@@ -29,7 +31,7 @@ function perAddress(max: number, timeWindow: number, message: string) {
       max,
       timeWindow,
       errorResponseBuilder: (_request: FastifyRequest, context: { ttl: number }) =>
-        new BadRequest(`${message}; try again in ${inMinutes(context.ttl)}`, 429),
+        new TooMany(`${message}; try again in ${inMinutes(context.ttl)}`),
     },
   };
 }
@@ -38,10 +40,10 @@ const waitingMessage = "This account is waiting for the stable's approval; ask t
 const revokedMessage = 'This account has been closed by the stable';
 
 /** Login, the mobile check, the password reminder, the trainer's sign-up and new owners. */
-export function accountRoutes(
-  app: FastifyInstance,
-  { store, loginPasswords, passwords, settings, startSession, endSession }: Context,
-): void {
+export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
+  app,
+  { store, loginPasswords, passwords, settings, startSession, endSession },
+) => {
   const { accounts } = store;
 
   // Wrong passwords are counted per number and address: one that has had its share waits out the
@@ -74,9 +76,15 @@ export function accountRoutes(
 
   app.post(
     '/login',
-    { config: perAddress(settings.loginsPerAddress, 60_000, 'Too many logins from your address') },
+    {
+      config: { access: 'public', ...perAddress(settings.loginsPerAddress, 60_000, 'Too many logins from your address') },
+      schema: {
+        body: form('mobile_no', 'password', 'role_id'),
+        response: { 200: reply({ user_type: text, user_id: whole, user_image: text }) },
+      },
+    },
     async (request, reply) => {
-      const f = readForm(request, ['mobile_no', 'password', 'role_id']);
+      const f = request.body;
       // The role chosen on the phone only has to be one of the two; the account's own role answers,
       // and the app follows the reply.
       if (!(roles as readonly string[]).includes(f.role_id.trim())) throw new Refusal('Invalid roleid or credentials');
@@ -86,7 +94,7 @@ export function accountRoutes(
       const wait = held(key, now);
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        throw new BadRequest(`Too many wrong passwords for this number; try again in ${inMinutes(wait)}`, 429);
+        throw new TooMany(`Too many wrong passwords for this number; try again in ${inMinutes(wait)}`);
       }
       const user = accounts.findByMobile(mobile);
       const which = user && f.password !== '' ? await check(user, f.password, now) : null;
@@ -101,7 +109,7 @@ export function accountRoutes(
       }
       // Only the password's holder learns that the account is not (or no longer) let in.
       if (user.state !== 'approved') {
-        throw new BadRequest(user.state === 'waiting' ? waitingMessage : revokedMessage, 403);
+        throw new Forbidden(user.state === 'waiting' ? waitingMessage : revokedMessage);
       }
       store.transaction(() => {
         // Whichever password is used first is the one that stays. A reminder's is used by someone
@@ -118,27 +126,24 @@ export function accountRoutes(
     },
   );
 
-  app.post('/logout', async (request, reply) => {
-    readForm(request, []);
+  // Public, so that a logout whose session has already ended still clears the cookie.
+  app.post('/logout', { config: { access: 'public' }, schema: { body: form(), response: { 200: reply({}) } } }, async (request, reply) => {
     endSession(request, reply);
     return ok({ message: 'Logged out' });
   });
 
   // Each answer tells whether a number has an account: a few an hour are what a trainer adding owners asks.
   const checks = perAddress(settings.mobileChecksPerAddress, limits.addressWindowMs, 'Too many mobile number checks from your address');
-  getById(
-    app,
-    'checkmobile',
-    (mobile) =>
-      accounts.findByMobile(mobile.trim())
-        ? ok({ message: 'Mobile number already registered' })
-        : { status: 0, message: 'Mobile number not registered' },
-    { config: checks },
+  getById(app, 'checkmobile', { config: { access: 'public', ...checks }, schema: { response: { 200: reply({}) } } }, (mobile) =>
+    accounts.findByMobile(mobile.trim())
+      ? ok({ message: 'Mobile number already registered' })
+      : { status: 0, message: 'Mobile number not registered' },
   );
 
   const reminders = perAddress(settings.remindersPerAddress, limits.addressWindowMs, 'Too many password reminders from your address');
-  app.post('/forgetpassword', { config: reminders }, async (request) => {
-    const f = readForm(request, ['mobileno']);
+  const reminded = reply({ forgetpassword: Type.Object({ Status: whole }) });
+  app.post('/forgetpassword', { config: { access: 'public', ...reminders }, schema: { body: form('mobileno'), response: { 200: reminded } } }, async (request) => {
+    const f = request.body;
     const user = accounts.findByMobile(f.mobileno.trim());
     if (!user) return { status: 0, message: 'Mobile number not registered', forgetpassword: { Status: 0 } };
     const tooMany = { status: 0, message: 'Too many reminders for this number; try again later', forgetpassword: { Status: 0 } };
@@ -160,12 +165,11 @@ export function accountRoutes(
   });
 
   const signups = perAddress(settings.signupsPerAddress, limits.addressWindowMs, 'Too many sign-ups from your address');
-  app.post('/signup', { config: signups }, async (request) => {
-    const f = readForm(request, [
-      'role_id', 'contactnumber', 'firstname', 'lastname', 'email', 'password', 'confirmpassword',
-    ]);
+  const signupForm = form('role_id', 'contactnumber', 'firstname', 'lastname', 'email', 'password', 'confirmpassword');
+  app.post('/signup', { config: { access: 'public', ...signups }, schema: { body: signupForm, response: { 200: reply({ user_id: whole }) } } }, async (request) => {
+    const f = request.body;
     if (settings.signup === 'closed') {
-      throw new BadRequest('This stable takes no sign-ups; ask the stable to create your account', 403);
+      throw new Forbidden('This stable takes no sign-ups; ask the stable to create your account');
     }
     if (f.role_id.trim() !== 'Trainer') throw new Refusal('Only trainers sign up; owners are registered by their trainer');
     const mobile = mobileNumber(f.contactnumber);
@@ -183,17 +187,19 @@ export function accountRoutes(
     return ok({ message, user_id: id });
   });
 
-  app.post('/newownerdetails', async (request) => {
+  const ownerForm = form('fname', 'lname', 'email', 'mobileno');
+  const newOwner = reply({ newowner: Type.Object({ Id: whole, FirstName: text }) });
+  app.post('/newownerdetails', { config: { access: 'trainer' }, schema: { body: ownerForm, response: { 200: newOwner } } }, async (request) => {
     const trainer = userOf(request);
     const since = Date.now() - limits.smsWindowMs;
-    const f = readForm(request, ['fname', 'lname', 'email', 'mobileno']);
+    const f = request.body;
     const firstName = required(f.fname, 'First name');
     const lastName = required(f.lname, 'Last name');
     const email = required(f.email, 'Email');
     const mobile = mobileNumber(f.mobileno);
     if (accounts.findByMobile(mobile)) throw new Refusal('Mobile number already registered');
     const capped = () =>
-      new BadRequest(`You have added ${settings.ownerSmsPerDay} owners in the last 24 hours, each one an SMS; add more tomorrow`, 429);
+      new TooMany(`You have added ${settings.ownerSmsPerDay} owners in the last 24 hours, each one an SMS; add more tomorrow`);
     if (accounts.smsSince(trainer.id, since) >= settings.ownerSmsPerDay) throw capped();
     const first = randomPassword(8);
     const passwordHash = await passwords.hash(first);
@@ -208,4 +214,4 @@ export function accountRoutes(
     if (id === 'taken') throw new Refusal('Mobile number already registered');
     return ok({ message: 'Owner added', newowner: { Id: id, FirstName: firstName } });
   });
-}
+};

@@ -1,51 +1,65 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { catalogue } from '../db/repositories/catalogue.js';
+import type { Static, TSchema } from '@fastify/type-provider-typebox';
+import type { catalogue, CatalogueEntry } from '../db/repositories/catalogue.js';
 import type { HorsesRepository } from '../db/repositories/horses.js';
+import { toDisplayDate } from '../dates.js';
 import { Refusal } from '../errors.js';
-import { decodePicture, type FileArea } from '../files.js';
-import { date, id, ok, optional, readForm, readMultipart, required } from './forms.js';
+import { decodePicture, withPicture, type FileArea } from '../files.js';
+import { date, form, id, listRoute, multipart, ok, optional, required, type Api } from './forms.js';
+import { reply, rowsOrNone, text, whole, wireRow } from './replies.js';
 
 /** The "Others" choice of a catalogue picker. */
 export const othersMarker = '1';
 
-/** Reads a report request: one horse and a date range. */
-export function readReport(request: FastifyRequest, horses: HorsesRepository) {
-  const f = readForm(request, ['horsename', 'fromdate', 'todate']);
-  const horse = horses.find(id(f.horsename, 'Horse'));
-  if (!horse) throw new Refusal('No such horse');
-  return { horseId: horse.id, from: date(f.fromdate, 'From date'), to: date(f.todate, 'To date') };
+/** What every horse record's row starts with on the wire: its id and its horse's. */
+export const recordHead = { Id: [whole, 'id'], horse_id: [whole, 'horseId'], Horse_Name: [text, 'horse'] } as const;
+
+/** A stored YYYY-MM-DD date field as the screens show it. */
+export const shownDate = <R>(field: keyof R & string) => [text, (r: R) => toDisplayDate(r[field] as string)] as const;
+
+/** A report: one horse's rows between two dates, or 0 when there are none. */
+export function reportRoute<R, F extends string, S extends TSchema>(
+  app: Api,
+  path: string,
+  field: F,
+  row: { schema: S; from: (row: R) => unknown },
+  horses: HorsesRepository,
+  report: (horseId: number, from: string, to: string) => R[],
+): void {
+  const schema = { body: form('horsename', 'fromdate', 'todate'), response: { 200: reply({ [field]: rowsOrNone(row.schema) }) } };
+  app.post(`/${path}`, { config: { access: 'trainer' }, schema }, (request) => {
+    const f = request.body;
+    const horse = horses.require(id(f.horsename, 'Horse'));
+    const rows = report(horse.id, date(f.fromdate, 'From date'), date(f.todate, 'To date'));
+    return ok({ [field]: rows.length > 0 ? rows.map(row.from) : 0 }) as Static<(typeof schema.response)[200]>;
+  });
 }
 
-/** A report reply field: the rows, or 0 when there are none. */
-export const rowsOrZero = <T>(rows: T[]): T[] | 0 => (rows.length > 0 ? rows : 0);
+/** A catalogue of types as its picker reads it; the name goes under the catalogue's own key. */
+export function typesRoute(app: Api, path: string, field: string, nameKey: string, types: ReturnType<typeof catalogue>): void {
+  const entry = wireRow<CatalogueEntry>()({
+    Id: [whole, 'id'], [nameKey]: [text, 'name'], Description: [text, 'description'], Image: [text, 'image'],
+  });
+  listRoute(app, path, 'trainer', field, entry, types.all);
+}
 
 /**
  * Adds a catalogue type from the multipart form name, description and picture; the new type is
  * offered by the form that reads that catalogue.
  */
-export function addTypeRoute(
-  app: FastifyInstance,
-  path: string,
-  types: ReturnType<typeof catalogue>,
-  files: FileArea,
-  what: string,
-): void {
-  app.post(`/${path}`, async (request) => {
-    const f = await readMultipart(request, ['name', 'description', 'imagepaths']);
+export function addTypeRoute(app: Api, path: string, types: ReturnType<typeof catalogue>, files: FileArea, what: string): void {
+  const schema = { body: multipart('name', 'description', 'imagepaths'), response: { 200: reply({ Id: whole }) } };
+  app.post(`/${path}`, { config: { access: 'trainer' }, schema }, async (request) => {
+    const f = request.body;
     const name = required(f.name, 'Name');
     if (name === othersMarker) throw new Refusal(`"${othersMarker}" is kept for Others; give the ${what.toLowerCase()} another name`);
     const description = required(f.description, 'Description');
     if (types.has(name)) throw new Refusal(`A ${what} named ${name} exists already`);
-    const picture = decodePicture(f.imagepaths);
-    const stored = picture ? files.storePicture(picture, 'uploads', 'type') : null;
-    try {
-      const added = types.add(name, description, stored?.name ?? '');
+    const added = withPicture(files, decodePicture(f.imagepaths), 'uploads', 'type', (image) => {
+      const added = types.add(name, description, image ?? '');
       if (added === null) throw new Refusal(`A ${what} named ${name} exists already`);
-      return ok({ message: `${what} added`, Id: added });
-    } catch (err) {
-      stored?.discard();
-      throw err;
-    }
+      return added;
+    });
+    return ok({ message: `${what} added`, Id: added });
   });
 }
 

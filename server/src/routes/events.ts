@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { EventExtras, EventKind } from '../db/repositories/events.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { EventExtras, EventKind, StoredEvent } from '../db/repositories/events.js';
+import { toDisplayDate } from '../dates.js';
 import { Refusal } from '../errors.js';
-import { rowsOrZero } from './care.js';
 import type { Context } from './context.js';
-import { date, ok, readForm, required } from './forms.js';
+import { date, form, listRoute, ok, required } from './forms.js';
+import { reply, rowsOrNone, text, textOrNull, whole, wireRow } from './replies.js';
 
 interface Kind {
   code: EventKind;
@@ -24,21 +25,36 @@ const kinds: Kind[] = [
   { code: 5, path: 'addhorseshoe', extras: [['horseshoe', 'horseShoe', 'Horse shoe']] },
 ];
 
+// Every kind's own fields travel on every event, null where another kind's.
+const eventRow = wireRow<StoredEvent>()({
+  Id: [whole, 'id'], Horse_Name: [text, 'horse'], Event_Type: [whole, 'kind'], Event_Date: [text, (e) => toDisplayDate(e.eventDate)],
+  Location: [text, 'location'], Doctor: [textOrNull, 'doctor'], Diseases: [textOrNull, 'diseases'], Feed: [textOrNull, 'feed'],
+  Supplement: [textOrNull, 'supplement'], Trainer_Name: [textOrNull, 'trainerName'], Trainer_Type: [textOrNull, 'trainerType'],
+  Horse_Shoe: [textOrNull, 'horseShoe'],
+});
+
 /** The calendar: all events, a date range, and one add operation per kind. */
-export function eventRoutes(app: FastifyInstance, { store }: Context): void {
+export const eventRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store }) => {
   const { events, horses } = store;
 
-  app.get('/geteventlist', () => ok({ eventslist: events.all() }));
+  listRoute(app, 'geteventlist', 'trainer', 'eventslist', eventRow, events.all);
 
-  app.post('/geeeventrangelist', (request) => {
-    const f = readForm(request, ['fromdate', 'todate']);
-    return ok({ eventrangelist: rowsOrZero(events.range(date(f.fromdate, 'From date'), date(f.todate, 'To date'))) });
-  });
+  app.post(
+    '/geeeventrangelist',
+    {
+      config: { access: 'trainer' },
+      schema: { body: form('fromdate', 'todate'), response: { 200: reply({ eventrangelist: rowsOrNone(eventRow.schema) }) } },
+    },
+    (request) => {
+      const rows = events.range(date(request.body.fromdate, 'From date'), date(request.body.todate, 'To date'));
+      return ok({ eventrangelist: rows.length > 0 ? rows.map(eventRow.from) : (0 as const) });
+    },
+  );
 
   for (const kind of kinds) {
-    app.post(`/${kind.path}`, (request: FastifyRequest) => {
-      const names = ['events', 'horsename', 'evendate', 'location', ...kind.extras.map((e) => e[0])];
-      const f = readForm(request, names) as Record<string, string>;
+    const body = form('events', 'horsename', 'evendate', 'location', ...kind.extras.map((e) => e[0]));
+    app.post(`/${kind.path}`, { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {
+      const f = request.body as Record<string, string>;
       if (f.events.trim() !== String(kind.code)) throw new Refusal(`This operation adds events of kind ${kind.code}`);
       // Events name their horse; two horses of one name are told apart by nothing, so the first one registered is meant.
       const horseId = horses.findIdByName(required(f.horsename, 'Horse name'));
@@ -55,4 +71,4 @@ export function eventRoutes(app: FastifyInstance, { store }: Context): void {
       return ok({ message: 'Event added', Id: eventId });
     });
   }
-}
+};

@@ -1,22 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../errors.js';
-import { addTypeRoute, catalogueChoice, readReport, rowsOrZero } from './care.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FeedRecord } from '../db/repositories/feed.js';
+import { addTypeRoute, catalogueChoice, recordHead, reportRoute, shownDate, typesRoute } from './care.js';
 import type { Context } from './context.js';
-import { date, id, ok, readForm, required } from './forms.js';
+import { date, form, id, listRoute, ok, required } from './forms.js';
+import { reply, text, whole, wireRow } from './replies.js';
+
+const feedRow = wireRow<FeedRecord>()({
+  ...recordHead, Feed_Date: shownDate('feedDate'), Feed_Name: [text, 'feedName'], Left_Over: [text, 'leftOver'],
+  Supplements_Name: [text, 'supplements'], Feed_Quantity: [text, 'quantity'],
+});
 
 /** Feed records, the feed type catalogue, the feed report. */
-export function feedRoutes(app: FastifyInstance, { store, files }: Context): void {
+export const feedRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, files }) => {
   const { feed, horses } = store;
 
-  app.get('/feedtype', () =>
-    ok({ feedtype: feed.types.all().map((t) => ({ Id: t.id, Feed_name: t.name, Description: t.description, Image: t.image })) }),
-  );
-  app.get('/feeddata', () => ok({ feeddata: feed.all() }));
+  typesRoute(app, 'feedtype', 'feedtype', 'Feed_name', feed.types);
+  listRoute(app, 'feeddata', 'trainer', 'feeddata', feedRow, feed.all);
 
-  app.post('/feedinsertingdata', (request) => {
-    const f = readForm(request, ['fname', 'type', 'fotherss', 'lfeed', 'sintake', 'fquanty', 'date']);
-    const horse = horses.find(id(f.fname, 'Horse'));
-    if (!horse) throw new Refusal('No such horse');
+  const body = form('fname', 'type', 'fotherss', 'lfeed', 'sintake', 'fquanty', 'date');
+  app.post('/feedinsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {
+    const f = request.body;
+    const horse = horses.require(id(f.fname, 'Horse'));
     const type = catalogueChoice(f.type, f.fotherss, feed.types.has, 'Feed name');
     const recordId = feed.add({
       horseId: horse.id,
@@ -30,10 +34,6 @@ export function feedRoutes(app: FastifyInstance, { store, files }: Context): voi
     return ok({ message: 'Feed record added', Id: recordId });
   });
 
-  app.post('/getfeedresult', (request) => {
-    const r = readReport(request, horses);
-    return ok({ feedgrating: rowsOrZero(feed.report(r.horseId, r.from, r.to)) });
-  });
-
+  reportRoute(app, 'getfeedresult', 'feedgrating', feedRow, horses, feed.report);
   addTypeRoute(app, 'horsefeedinfo', feed.types, files, 'Feed type');
-}
+};

@@ -1,39 +1,58 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type {
+  FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError,
+  RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault, RouteHandlerMethod,
+} from 'fastify';
+import { Type, type Static, type TObject, type TSchema, type TString, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { limits } from '../config.js';
 import { isIsoDate } from '../dates.js';
 import { BadRequest, Refusal } from '../errors.js';
+import type { Access } from '../sessions.js';
+import { reply, type ReplyOf } from './replies.js';
 
-/** The fields of an operation, by name, all text. */
-export type Fields<K extends string> = { [P in K]: string };
+/** The two bodies the app sends: a form (application/x-www-form-urlencoded) and multipart text. */
+type BodyKind = 'form' | 'multipart';
+const bodyKinds = new WeakMap<TSchema, BodyKind>();
 
-function checkFields<K extends string>(body: Record<string, unknown>, names: readonly K[]): Fields<K> {
-  for (const key of Object.keys(body)) {
-    if (!(names as readonly string[]).includes(key)) throw new BadRequest(`Unexpected field: ${key}`);
-  }
-  const out = {} as Fields<K>;
-  for (const name of names) {
-    if (!Object.hasOwn(body, name)) throw new BadRequest(`Missing field: ${name}`);
-    const value = body[name];
-    if (typeof value !== 'string') throw new BadRequest(`The field ${name} must be one text value`);
-    out[name] = value;
-  }
-  return out;
+type Fields<K extends string> = TObject<{ [P in K]: TString }>;
+
+function fields<const K extends string>(kind: BodyKind, names: readonly K[]): Fields<K> {
+  const properties = Object.fromEntries(names.map((name) => [name, Type.String()])) as { [P in K]: TString };
+  const schema = Type.Object(properties, { additionalProperties: false });
+  bodyKinds.set(schema, kind);
+  return schema;
 }
 
-/** The fields of a form-urlencoded body: exactly the named ones, each one text value. */
-export function readForm<K extends string>(request: FastifyRequest, names: readonly K[]): Fields<K> {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null || request.isMultipart()) {
+/** The body schema of a form operation: exactly these fields, each one text value. */
+export const form = <const K extends string>(...names: K[]) => fields('form', names);
+
+/** The body schema of a multipart operation: exactly these text parts; file parts are refused. */
+export const multipart = <const K extends string>(...names: K[]) => fields('multipart', names);
+
+/**
+ * Every route of the scope whose body schema is one of the above is given its body reader: a form
+ * route turns away anything but a form, a multipart route reads its text parts into the body, and
+ * then the schema checks the fields. A POST without either would take whatever is sent, so it
+ * does not start.
+ */
+export function readBodies(api: FastifyInstance): void {
+  api.addHook('onRoute', (route) => {
+    const kind = route.schema?.body ? bodyKinds.get(route.schema.body as TSchema) : undefined;
+    if (!kind) {
+      if ([route.method].flat().includes('POST')) throw new Error(`The route POST ${route.url} declares no form or multipart body`);
+      return;
+    }
+    const existing = route.preValidation ? [route.preValidation].flat() : [];
+    route.preValidation = [...existing, kind === 'form' ? formOnly : readMultipart];
+  });
+}
+
+async function formOnly(request: FastifyRequest): Promise<void> {
+  if (typeof request.body !== 'object' || request.body === null || request.isMultipart()) {
     throw new BadRequest('The request must be a form (application/x-www-form-urlencoded)', 415);
   }
-  return checkFields(body as Record<string, unknown>, names);
 }
 
-/** The text parts of a multipart body: exactly the named ones; file parts are refused. */
-export async function readMultipart<K extends string>(
-  request: FastifyRequest,
-  names: readonly K[],
-): Promise<Fields<K>> {
+async function readMultipart(request: FastifyRequest): Promise<void> {
   if (!request.isMultipart()) throw new BadRequest('The request must be multipart/form-data', 415);
   const declared = Number(request.headers['content-length'] ?? 0);
   if (declared > limits.multipartBody) throw new BadRequest('The request body is too large', 413);
@@ -47,7 +66,7 @@ export async function readMultipart<K extends string>(
       if (typeof value !== 'string') throw new BadRequest(`The field ${part.fieldname} must be text`);
       total += value.length;
       if (total > limits.multipartBody) throw new BadRequest('The request body is too large', 413);
-      // A repeated part is kept as a list so that checkFields refuses it.
+      // A repeated part is kept as a list so that the schema refuses it.
       body[part.fieldname] = Object.hasOwn(body, part.fieldname) ? [body[part.fieldname], value] : value;
     }
   } catch (err) {
@@ -55,7 +74,30 @@ export async function readMultipart<K extends string>(
     if (err instanceof BadRequest || (err as { statusCode?: number }).statusCode) throw err;
     throw new BadRequest('Malformed multipart body');
   }
-  return checkFields(body, names);
+  request.body = body;
+}
+
+/**
+ * A body the schema refuses, in our words: an unexpected field first (in the body's order), else
+ * the first field by the operation's order that is missing or not one text value.
+ */
+export function schemaRefusal(errors: FastifySchemaValidationError[], dataVar: string): FastifyError {
+  const extra = errors.find((e) => e.keyword === 'additionalProperties');
+  if (extra) return new BadRequest(`Unexpected field: ${String(extra.params.additionalProperty)}`) as FastifyError;
+  const faults = new Map<string, string>();
+  for (const e of errors) {
+    if (e.keyword === 'required') faults.set(String(e.params.missingProperty), `Missing field: ${String(e.params.missingProperty)}`);
+    else if (e.instancePath.lastIndexOf('/') === 0) {
+      const name = e.instancePath.slice(1);
+      if (!faults.has(name)) faults.set(name, `The field ${name} must be one text value`);
+    }
+  }
+  // With verbose errors a `required` fault carries the schema's list of fields, in the operation's order.
+  const order = (errors.find((e) => e.keyword === 'required') as { schema?: unknown } | undefined)?.schema;
+  const names = [...faults.keys()];
+  if (Array.isArray(order)) names.sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  const first = names[0];
+  return new BadRequest(first === undefined ? `Malformed request: the ${dataVar} is not valid` : faults.get(first)!) as FastifyError;
 }
 
 /** A required text: trimmed, not empty, not longer than the text limit. */
@@ -112,13 +154,38 @@ export function ok<T extends object>(fields?: T): { status: 1 } & T {
   return { status: 1, ...(fields ?? ({} as T)) };
 }
 
-type ByIdHandler = (id: string, request: FastifyRequest, reply: FastifyReply) => unknown;
+/** A scope of operations whose handlers take their types from the route schemas. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+/** The path segment of a GET-by-id operation. */
+const byId = Type.Object({ id: Type.String() });
 
 /**
  * A GET-by-id operation: "path/" plus one percent-encoded segment. The bare "path/" is answered
  * too, with the empty text as the id, since the app sends that for a value not yet chosen.
  */
-export function getById(app: FastifyInstance, path: string, handler: ByIdHandler, options: RouteShorthandOptions = {}): void {
-  app.get(`/${path}/:id`, options, (request, reply) => handler((request.params as { id: string }).id, request, reply));
-  app.get(`/${path}/`, options, (request, reply) => handler('', request, reply));
+export function getById<S extends { response: { 200: TSchema } }, C extends { access: Access }>(
+  app: Api,
+  path: string,
+  options: { schema: S; config: C },
+  handler: (id: string, request: FastifyRequest, reply: FastifyReply) => ReplyOf<S> | Promise<ReplyOf<S>>,
+): void {
+  // The handler's reply type is checked against S where it is written; here it is only passed on.
+  const withId: RouteHandlerMethod = (request, reply) => handler((request.params as { id: string }).id, request, reply) as never;
+  const withoutId: RouteHandlerMethod = (request, reply) => handler('', request, reply) as never;
+  app.get(`/${path}/:id`, { ...options, schema: { ...options.schema, params: byId } }, withId);
+  app.get(`/${path}/`, options, withoutId);
+}
+
+/** A list operation: GET, and every row under one reply field. */
+export function listRoute<R, F extends string, S extends TSchema>(
+  app: Api,
+  path: string,
+  access: Access,
+  field: F,
+  row: { schema: S; from: (row: R) => unknown },
+  rows: () => R[],
+): void {
+  const schema = { response: { 200: reply({ [field]: Type.Array(row.schema) }) } };
+  app.get(`/${path}`, { config: { access }, schema }, () => ok({ [field]: rows().map(row.from) }) as Static<(typeof schema.response)[200]>);
 }

@@ -1,26 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { HealthRecord } from '../db/repositories/health.js';
 import { todayIso } from '../dates.js';
 import { Refusal } from '../errors.js';
-import { addTypeRoute, catalogueChoice, readReport, rowsOrZero } from './care.js';
+import { addTypeRoute, catalogueChoice, recordHead, reportRoute, shownDate, typesRoute } from './care.js';
 import type { Context } from './context.js';
-import { getById, id, ok, readForm, required } from './forms.js';
+import { form, getById, id, listRoute, ok, required } from './forms.js';
+import { reply, text, whole, wireRow } from './replies.js';
+
+const healthRow = wireRow<HealthRecord>()({
+  ...recordHead, cdate: shownDate('recordDate'), diagnosis: [text, 'diagnosis'], prognosis: [text, 'prognosis'],
+  Medication: [text, 'medication'], notes: [text, 'notes'],
+});
+const medication = wireRow<{ id: number; name: string }>()({ Id: [whole, 'id'], Medication: [text, 'name'] });
 
 /** Health records, the medication and health information catalogues, the health report. */
-export function healthRoutes(app: FastifyInstance, { store, files }: Context): void {
+export const healthRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, files }) => {
   const { health, horses } = store;
 
-  app.get('/getmedication', () => ok({ medicationlists: health.medications() }));
-  app.get('/healthdata', () => ok({ healthlist: health.all() }));
-  app.get('/healthdetails', () =>
-    ok({
-      healthdetail: health.infoTypes.all().map((t) => ({ Id: t.id, Name: t.name, Description: t.description, Image: t.image })),
-    }),
-  );
+  listRoute(app, 'getmedication', 'trainer', 'medicationlists', medication, health.medications);
+  listRoute(app, 'healthdata', 'trainer', 'healthlist', healthRow, health.all);
+  typesRoute(app, 'healthdetails', 'healthdetail', 'Name', health.infoTypes);
 
-  app.post('/healthinsertingdata', (request) => {
-    const f = readForm(request, ['horse', 'diagnosis', 'prognosis', 'medication', 'othermedi', 'notes']);
-    const horse = horses.find(id(f.horse, 'Horse'));
-    if (!horse) throw new Refusal('No such horse');
+  const body = form('horse', 'diagnosis', 'prognosis', 'medication', 'othermedi', 'notes');
+  app.post('/healthinsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {
+    const f = request.body;
+    const horse = horses.require(id(f.horse, 'Horse'));
     const diagnosis = required(f.diagnosis, 'Diagnosis');
     const prognosis = required(f.prognosis, 'Prognosis');
     const medication = catalogueChoice(f.medication, f.othermedi, health.hasMedication, 'Medication');
@@ -37,15 +41,11 @@ export function healthRoutes(app: FastifyInstance, { store, files }: Context): v
     return ok({ message: 'Health record added', Id: recordId });
   });
 
-  getById(app, 'deletehealths', (value) => {
+  getById(app, 'deletehealths', { config: { access: 'trainer' }, schema: { response: { 200: reply({}) } } }, (value) => {
     if (!health.delete(id(value, 'Health record id'))) throw new Refusal('No such health record');
     return ok({ message: 'Health record deleted' });
   });
 
-  app.post('/gethealthrating', (request) => {
-    const r = readReport(request, horses);
-    return ok({ healthrating: rowsOrZero(health.report(r.horseId, r.from, r.to)) });
-  });
-
+  reportRoute(app, 'gethealthrating', 'healthrating', healthRow, horses, health.report);
   addTypeRoute(app, 'horsehealthinfo', health.infoTypes, files, 'Health information type');
-}
+};

@@ -1,11 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadRequest, Refusal } from '../errors.js';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { User } from '../db/repositories/accounts.js';
+import { Forbidden, Refusal } from '../errors.js';
 import { userOf } from '../sessions.js';
-import { decodePicture, type StoredFile } from '../files.js';
+import { decodePicture, withPicture, withPictures } from '../files.js';
 import type { Context } from './context.js';
-import { getById, id, ok, readForm, readMultipart, required } from './forms.js';
+import { form, getById, id, multipart, ok, required } from './forms.js';
+import { reply, text, whole, wireRow } from './replies.js';
 
-const notYours = () => new BadRequest('This is not your account', 403);
+const notYours = () => new Forbidden('This is not your account');
 
 /** The account the request names must be the session's own. */
 function ownMobile(request: FastifyRequest, mobile: string): void {
@@ -18,97 +21,106 @@ function ownOwnerId(request: FastifyRequest, value: string): number {
   return ownerId;
 }
 
+const profile = wireRow<User>()({
+  Id: [whole, 'id'], FirstName: [text, 'first_name'], LastName: [text, 'last_name'], EmailId: [text, 'email'],
+  PhoneNumber: [text, 'mobile'], Image: [text, 'image'], Role: [text, 'role'],
+});
+const sentPicture = wireRow<{ ownerId: number; file: string; horse: string }>()({
+  owner_id: [whole, 'ownerId'], horseimage: [text, 'file'], name: [text, 'horse'],
+});
+
 /** Profiles (by mobile number), the owners' pictures and dashboard, raised requests, notifying owners. */
-export function profileRoutes(app: FastifyInstance, { store, files, settings, now }: Context): void {
+export const profileRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, files, settings, now }) => {
   const { accounts, horses, media, retiredPictures } = store;
 
-  getById(app, 'editprofile', (mobile, request) => {
+  getById(app, 'editprofile', { config: { access: 'member' }, schema: { response: { 200: reply({ editdetails: profile.schema }) } } }, (mobile, request) => {
     ownMobile(request, mobile);
     const user = accounts.findByMobile(mobile.trim());
     if (!user) throw new Refusal('No account with this mobile number');
-    return ok({
-      editdetails: {
-        Id: user.id,
-        FirstName: user.first_name,
-        LastName: user.last_name,
-        EmailId: user.email,
-        PhoneNumber: user.mobile,
-        Image: user.image,
-        Role: user.role,
-      },
-    });
+    return ok({ editdetails: profile.from(user) });
   });
 
-  app.post('/profileupdate', async (request) => {
-    const f = await readMultipart(request, ['firstname', 'lastname', 'emailid', 'mobileno', 'id', 'imagepaths']);
-    const firstName = required(f.firstname, 'First name');
-    const lastName = required(f.lastname, 'Last name');
-    const email = required(f.emailid, 'Email');
-    ownMobile(request, required(f.id, 'Mobile number'));
-    const user = accounts.findByMobile(f.id.trim());
-    if (!user) throw new Refusal('No account with this mobile number');
-    if (f.mobileno.trim() !== user.mobile) throw new Refusal('The mobile number cannot be changed');
-    const picture = decodePicture(f.imagepaths);
+  app.post(
+    '/profileupdate',
+    {
+      config: { access: 'member' },
+      schema: { body: multipart('firstname', 'lastname', 'emailid', 'mobileno', 'id', 'imagepaths'), response: { 200: reply({ Image: text }) } },
+    },
+    async (request) => {
+      const f = request.body;
+      const firstName = required(f.firstname, 'First name');
+      const lastName = required(f.lastname, 'Last name');
+      const email = required(f.emailid, 'Email');
+      ownMobile(request, required(f.id, 'Mobile number'));
+      const user = accounts.findByMobile(f.id.trim());
+      if (!user) throw new Refusal('No account with this mobile number');
+      if (f.mobileno.trim() !== user.mobile) throw new Refusal('The mobile number cannot be changed');
+      const image = withPicture(files, decodePicture(f.imagepaths), 'uploads', 'user', (stored) =>
+        store.transaction(() => {
+          accounts.updateProfile({ id: user.id, firstName, lastName, email, image: stored ?? user.image });
+          // A session opened before this change keeps the old name (its login reply gave it), so
+          // the old file stays for as long as such a session may live; the sweep removes it then.
+          if (stored && user.image) {
+            retiredPictures.retire({ name: user.image, folder: 'uploads' }, now() + settings.sessionMaxSeconds * 1000);
+          }
+          return stored ?? user.image;
+        }),
+      );
+      return ok({ message: 'Profile updated', Image: image });
+    },
+  );
 
-    const stored = picture ? files.storePicture(picture, 'uploads', 'user') : null;
-    try {
-      store.transaction(() => {
-        accounts.updateProfile({ id: user.id, firstName, lastName, email, image: stored?.name ?? user.image });
-        // A session opened before this change keeps the old name (its login reply gave it), so
-        // the old file stays for as long as such a session may live; the sweep removes it then.
-        if (stored && user.image) {
-          retiredPictures.retire({ name: user.image, folder: 'uploads' }, now() + settings.sessionMaxSeconds * 1000);
-        }
-      });
-    } catch (err) {
-      stored?.discard();
-      throw err;
-    }
-    return ok({ message: 'Profile updated', Image: stored?.name ?? user.image });
-  });
+  getById(
+    app,
+    'gethorseownerhorseimages',
+    { config: { access: 'owner' }, schema: { response: { 200: reply({ gethorseimagesbyowner: Type.Array(sentPicture.schema) }) } } },
+    (value, request) => {
+      const owner = accounts.findOwner(ownOwnerId(request, value));
+      if (!owner) throw new Refusal('No such owner');
+      return ok({ gethorseimagesbyowner: media.picturesForOwner(owner.id).map(sentPicture.from) });
+    },
+  );
 
-  getById(app, 'gethorseownerhorseimages', (value, request) => {
-    const owner = accounts.findOwner(ownOwnerId(request, value));
-    if (!owner) throw new Refusal('No such owner');
-    return ok({ gethorseimagesbyowner: media.picturesForOwner(owner.id) });
-  });
+  getById(
+    app,
+    'getownerimages',
+    { config: { access: 'owner' }, schema: { response: { 200: reply({ getownerhorseimage: Type.Object({ imagepath: text }) }) } } },
+    (value, request) => {
+      const owner = accounts.findOwner(ownOwnerId(request, value));
+      if (!owner) throw new Refusal('No such owner');
+      const imagepath = media.dashboardPicture(owner.id);
+      if (imagepath === null) return { status: 0, message: 'No pictures of your horses yet' };
+      return ok({ getownerhorseimage: { imagepath } });
+    },
+  );
 
-  getById(app, 'getownerimages', (value, request) => {
-    const owner = accounts.findOwner(ownOwnerId(request, value));
-    if (!owner) throw new Refusal('No such owner');
-    const imagepath = media.dashboardPicture(owner.id);
-    if (imagepath === null) return { status: 0, message: 'No pictures of your horses yet' };
-    return ok({ getownerhorseimage: { imagepath } });
-  });
+  app.post(
+    '/raiserequest',
+    { config: { access: 'owner' }, schema: { body: form('name', 'description'), response: { 200: reply({ request_id: whole }) } } },
+    (request) => {
+      const f = request.body;
+      const kind = f.name.trim();
+      if (kind !== 'Images' && kind !== 'Videos') throw new Refusal('Choose Images or Videos');
+      const requestId = media.addRaiseRequest(kind, required(f.description, 'Description'), userOf(request).id);
+      return ok({ message: 'Request raised', request_id: requestId });
+    },
+  );
 
-  app.post('/raiserequest', (request) => {
-    const f = readForm(request, ['name', 'description']);
-    const kind = f.name.trim();
-    if (kind !== 'Images' && kind !== 'Videos') throw new Refusal('Choose Images or Videos');
-    const requestId = media.addRaiseRequest(kind, required(f.description, 'Description'), userOf(request).id);
-    return ok({ message: 'Request raised', request_id: requestId });
-  });
-
-  app.post('/addnotifyowner', async (request) => {
-    const f = await readMultipart(request, ['horname', 'imagepaths']);
-    const horse = horses.find(id(f.horname, 'Horse'));
-    if (!horse) throw new Refusal('No such horse');
-    if (f.imagepaths === '') throw new Refusal('A picture is required');
-    const picture = decodePicture(f.imagepaths)!;
-    const owners = horses.ownerIds(horse.id);
-    if (owners.length === 0) throw new Refusal('This horse has no owners');
-
-    // Each owner gets a copy in his own folder, so that removing one never affects another.
-    const stored: { ownerId: number; file: StoredFile }[] = [];
-    try {
-      for (const ownerId of owners) {
-        stored.push({ ownerId, file: files.storePicture(picture, { owner: ownerId }, 'horse') });
-      }
-      media.addOwnerPictures(horse.id, stored.map((s) => ({ ownerId: s.ownerId, file: s.file.name })));
-    } catch (err) {
-      for (const s of stored) s.file.discard();
-      throw err;
-    }
-    return ok({ message: 'Picture sent to the owners', owners: owners.length });
-  });
-}
+  app.post(
+    '/addnotifyowner',
+    { config: { access: 'trainer' }, schema: { body: multipart('horname', 'imagepaths'), response: { 200: reply({ owners: whole }) } } },
+    async (request) => {
+      const f = request.body;
+      const horse = horses.require(id(f.horname, 'Horse'));
+      if (f.imagepaths === '') throw new Refusal('A picture is required');
+      const picture = decodePicture(f.imagepaths)!;
+      const owners = horses.ownerIds(horse.id);
+      if (owners.length === 0) throw new Refusal('This horse has no owners');
+      // Each owner gets a copy in his own folder, so that removing one never affects another.
+      withPictures(files, picture, owners.map((owner) => ({ owner })), 'horse', (names) =>
+        media.addOwnerPictures(horse.id, owners.map((ownerId, i) => ({ ownerId, file: names[i] }))),
+      );
+      return ok({ message: 'Picture sent to the owners', owners: owners.length });
+    },
+  );
+};

@@ -1,25 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { TrainingRecord } from '../db/repositories/training.js';
 import { Refusal } from '../errors.js';
-import { addTypeRoute, catalogueChoice, readReport, rowsOrZero } from './care.js';
+import { addTypeRoute, catalogueChoice, recordHead, reportRoute, shownDate, typesRoute } from './care.js';
 import type { Context } from './context.js';
-import { date, id, ok, optional, readForm, required, wholeNumber } from './forms.js';
+import { date, form, id, listRoute, ok, optional, required, wholeNumber } from './forms.js';
+import { reply, text, whole, wireRow } from './replies.js';
+
+const trainingRow = wireRow<TrainingRecord>()({
+  ...recordHead, cdate: shownDate('startDate'), End_Date: shownDate('endDate'), Training_type: [text, 'trainingType'],
+  Distance: [text, 'distance'], Time: [text, 'minutes'], Race_Date: shownDate('raceDate'), Location: [text, 'location'],
+  Racedistance: [text, 'raceDistance'], Comments: [text, 'comments'], Performance: [whole, 'performance'],
+});
 
 /** Training records, the training type catalogue, the training report. */
-export function trainingRoutes(app: FastifyInstance, { store, files }: Context): void {
+export const trainingRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, files }) => {
   const { training, horses } = store;
 
-  app.get('/trainingtypes', () =>
-    ok({ trainingtype: training.types.all().map((t) => ({ Id: t.id, Name: t.name, Description: t.description, Image: t.image })) }),
-  );
-  app.get('/trainingdetails', () => ok({ trainingdetails: training.all() }));
+  typesRoute(app, 'trainingtypes', 'trainingtype', 'Name', training.types);
+  listRoute(app, 'trainingdetails', 'trainer', 'trainingdetails', trainingRow, training.all);
 
-  app.post('/traininginsertingdata', (request) => {
-    const f = readForm(request, [
-      'hname', 'type', 'othertrainigtype', 'distance', 'time', 'startdate', 'enddate', 'dateofrace',
-      'location', 'racedistance', 'comments', 'performance',
-    ]);
-    const horse = horses.find(id(f.hname, 'Horse'));
-    if (!horse) throw new Refusal('No such horse');
+  const body = form(
+    'hname', 'type', 'othertrainigtype', 'distance', 'time', 'startdate', 'enddate', 'dateofrace',
+    'location', 'racedistance', 'comments', 'performance',
+  );
+  app.post('/traininginsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {
+    const f = request.body;
+    const horse = horses.require(id(f.hname, 'Horse'));
     const type = catalogueChoice(f.type, f.othertrainigtype, training.types.has, 'Training type');
     const minutes = f.time.trim();
     if (minutes !== '' && !/^[0-5][0-9]$/.test(minutes)) throw new Refusal('Training minutes must be 00 to 59');
@@ -40,10 +46,6 @@ export function trainingRoutes(app: FastifyInstance, { store, files }: Context):
     return ok({ message: 'Training record added', Id: recordId });
   });
 
-  app.post('/gettrainingrating', (request) => {
-    const r = readReport(request, horses);
-    return ok({ trainingrating: rowsOrZero(training.report(r.horseId, r.from, r.to)) });
-  });
-
+  reportRoute(app, 'gettrainingrating', 'trainingrating', trainingRow, horses, training.report);
   addTypeRoute(app, 'horsetraininginfo', training.types, files, 'Training type');
-}
+};

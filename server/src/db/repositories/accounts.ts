@@ -78,8 +78,8 @@ export function accountsRepository(db: Db) {
     `SELECT mobile, role, state, trim(first_name || ' ' || last_name) AS name FROM users
      ORDER BY CASE state WHEN 'waiting' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, role DESC, mobile`,
   );
-  const owners = db.prepare<[], { Id: number; FirstName: string; LastName: string }>(
-    `SELECT id AS Id, first_name AS FirstName, last_name AS LastName FROM users
+  const owners = db.prepare<[], { id: number; firstName: string; lastName: string }>(
+    `SELECT id, first_name AS firstName, last_name AS lastName FROM users
      WHERE role = 'Owner' ORDER BY first_name COLLATE NOCASE, id`,
   );
 

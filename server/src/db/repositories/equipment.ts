@@ -1,17 +1,24 @@
 import type { Db } from '../database.js';
 
+export interface Equipment {
+  id: number;
+  name: string;
+  description: string;
+  quantity: number;
+  image: string;
+}
+
+/** What the stock table shows of an entry. */
+export type StockRow = Pick<Equipment, 'id' | 'name' | 'quantity'>;
+
 export function equipmentRepository(db: Db) {
-  const entries = db.prepare(
-    'SELECT id AS Id, name AS Name, description AS Description, quantity AS Quantity, image AS Image FROM equipment ORDER BY id',
-  );
+  const entries = db.prepare<[], Equipment>('SELECT id, name, description, quantity, image FROM equipment ORDER BY id');
   // Stock rows carry only what the stock table shows plus the id: the app's search matches every field.
-  const stock = db.prepare('SELECT id AS Id, name AS Name, quantity AS Quantity FROM equipment ORDER BY name COLLATE NOCASE, id');
-  const item = db.prepare('SELECT id AS Id, name AS Name, quantity AS Quantity FROM equipment WHERE id = ?');
-  const details = db.prepare(
-    'SELECT id AS Id, name AS Name, description AS Description, quantity AS Quantity, image AS Image FROM equipment WHERE id = ?',
-  );
-  const byName = db.prepare(
-    `SELECT id AS Id, name AS Name, description AS Description, quantity AS Quantity, image AS Image
+  const stock = db.prepare<[], StockRow>('SELECT id, name, quantity FROM equipment ORDER BY name COLLATE NOCASE, id');
+  const item = db.prepare<[number], StockRow>('SELECT id, name, quantity FROM equipment WHERE id = ?');
+  const details = db.prepare<[number], Equipment>('SELECT id, name, description, quantity, image FROM equipment WHERE id = ?');
+  const byName = db.prepare<[string], Equipment>(
+    `SELECT id, name, description, quantity, image
      FROM equipment WHERE instr(lower(name), lower(?)) > 0 ORDER BY name COLLATE NOCASE, id`,
   );
   const insert = db.prepare(

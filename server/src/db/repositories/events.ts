@@ -1,5 +1,4 @@
 import type { Db } from '../database.js';
-import { toDisplayDate } from '../../dates.js';
 
 /** Kinds: 1 race, 2 health, 3 feed, 4 training, 5 horse shoe. */
 export type EventKind = 1 | 2 | 3 | 4 | 5;
@@ -21,35 +20,21 @@ export interface NewEvent extends EventExtras {
   location: string;
 }
 
-interface Row {
+/** A stored event with its horse's name; a kind's own fields are null on the other kinds. */
+export interface StoredEvent {
   id: number;
-  kind: number;
+  kind: EventKind;
   horse: string;
-  event_date: string;
+  eventDate: string;
   location: string;
   doctor: string | null;
   diseases: string | null;
   feed: string | null;
   supplement: string | null;
-  trainer_name: string | null;
-  trainer_type: string | null;
-  horse_shoe: string | null;
+  trainerName: string | null;
+  trainerType: string | null;
+  horseShoe: string | null;
 }
-
-const shape = (r: Row) => ({
-  Id: r.id,
-  Horse_Name: r.horse,
-  Event_Type: r.kind,
-  Event_Date: toDisplayDate(r.event_date),
-  Location: r.location,
-  Doctor: r.doctor,
-  Diseases: r.diseases,
-  Feed: r.feed,
-  Supplement: r.supplement,
-  Trainer_Name: r.trainer_name,
-  Trainer_Type: r.trainer_type,
-  Horse_Shoe: r.horse_shoe,
-});
 
 export function eventsRepository(db: Db) {
   const insert = db.prepare(
@@ -58,11 +43,11 @@ export function eventsRepository(db: Db) {
      VALUES (@kind, @horseId, @eventDate, @location, @doctor, @diseases, @feed, @supplement,
              @trainerName, @trainerType, @horseShoe)`,
   );
-  const select = `SELECT e.id, e.kind, h.name AS horse, e.event_date, e.location, e.doctor, e.diseases, e.feed,
-                         e.supplement, e.trainer_name, e.trainer_type, e.horse_shoe
+  const select = `SELECT e.id, e.kind, h.name AS horse, e.event_date AS eventDate, e.location, e.doctor, e.diseases, e.feed,
+                         e.supplement, e.trainer_name AS trainerName, e.trainer_type AS trainerType, e.horse_shoe AS horseShoe
                   FROM events e JOIN horses h ON h.id = e.horse_id`;
-  const all = db.prepare<[], Row>(`${select} ORDER BY e.event_date, e.id`);
-  const range = db.prepare<[string, string], Row>(
+  const all = db.prepare<[], StoredEvent>(`${select} ORDER BY e.event_date, e.id`);
+  const range = db.prepare<[string, string], StoredEvent>(
     `${select} WHERE e.event_date BETWEEN ? AND ? ORDER BY e.event_date, e.id`,
   );
 
@@ -74,9 +59,9 @@ export function eventsRepository(db: Db) {
       };
       return Number(insert.run(row).lastInsertRowid);
     },
-    all: () => all.all().map(shape),
+    all: () => all.all(),
     /** The events between two dates, both ends included, in date order. */
-    range: (from: string, to: string) => range.all(from, to).map(shape),
+    range: (from: string, to: string) => range.all(from, to),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../database.js';
-import { ageInYears, todayIso, toDisplayDate } from '../../dates.js';
+import { Refusal } from '../../errors.js';
 
 export interface NewHorse {
   name: string;
@@ -21,39 +21,53 @@ export interface HorseChanges {
   image: string | null;
 }
 
-interface ListRow {
+/** A horse as the list shows it, with its colour's and sex's names. */
+export interface ListedHorse {
   id: number;
   name: string;
-  Mothername: string;
+  motherName: string;
   height: string;
-  Color: string;
-  Sex: string;
+  colour: string;
+  sex: string;
   dob: string;
-  imagepath: string;
-  createdby: number;
+  image: string;
+  createdBy: number;
+}
+
+/** A horse as its edit form reads it, with its colour's and sex's ids. */
+export type HorseDetail = NewHorse & { id: number };
+
+/** One owner of a horse with his share in percent. */
+export interface HorseOwner {
+  id: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  mobile: string;
+  share: number;
 }
 
 export function horsesRepository(db: Db) {
-  const list = db.prepare<[], ListRow>(
-    `SELECT h.id, h.name, h.mother_name AS Mothername, h.height, c.name AS Color, s.name AS Sex,
-            h.dob, h.image AS imagepath, h.created_by AS createdby
+  const list = db.prepare<[], ListedHorse>(
+    `SELECT h.id, h.name, h.mother_name AS motherName, h.height, c.name AS colour, s.name AS sex,
+            h.dob, h.image, h.created_by AS createdBy
      FROM horses h JOIN colours c ON c.id = h.colour_id JOIN sexes s ON s.id = h.sex_id
      ORDER BY h.name COLLATE NOCASE, h.id`,
   );
   const brief = db.prepare<[], { id: number; name: string }>(
     'SELECT id, name FROM horses ORDER BY name COLLATE NOCASE, id',
   );
-  const detail = db.prepare(
-    `SELECT h.id, h.name, h.mother_name AS Mothername, h.dob, h.height, h.colour_id AS color,
-            h.sex_id AS sex, h.image AS Image, h.image AS imagepath, h.created_by AS createdby
-     FROM horses h WHERE h.id = ?`,
+  const detail = db.prepare<[number], HorseDetail>(
+    `SELECT id, name, mother_name AS motherName, dob, height, colour_id AS colourId, sex_id AS sexId, image,
+            created_by AS createdBy
+     FROM horses WHERE id = ?`,
   );
   const byId = db.prepare<[number], { id: number; name: string; image: string; created_by: number }>(
     'SELECT id, name, image, created_by FROM horses WHERE id = ?',
   );
   const byName = db.prepare<[string], { id: number }>('SELECT id FROM horses WHERE name = ? ORDER BY id LIMIT 1');
-  const colours = db.prepare('SELECT id AS Id, name AS Color FROM colours ORDER BY id');
-  const sexes = db.prepare('SELECT id AS Id, name AS Sex FROM sexes ORDER BY id');
+  const colours = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM colours ORDER BY id');
+  const sexes = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM sexes ORDER BY id');
   const colourById = db.prepare('SELECT 1 FROM colours WHERE id = ?').pluck();
   const sexById = db.prepare('SELECT 1 FROM sexes WHERE id = ?').pluck();
   const insert = db.prepare(
@@ -70,51 +84,32 @@ export function horsesRepository(db: Db) {
   const pictures = db.prepare<[number], { owner_id: number; file: string }>(
     'SELECT owner_id, file FROM owner_pictures WHERE horse_id = ?',
   );
-  const owners = db.prepare(
-    `SELECT u.id AS Id, u.first_name AS FirstName, u.last_name AS LastName, u.email AS EmailId,
-            u.mobile AS PhoneNumber, hs.share AS ownershare
+  const owners = db.prepare<[number], HorseOwner>(
+    `SELECT u.id, u.first_name AS firstName, u.last_name AS lastName, u.email, u.mobile, hs.share
      FROM horse_shares hs JOIN users u ON u.id = hs.owner_id
      WHERE hs.horse_id = ? ORDER BY hs.share DESC, u.first_name COLLATE NOCASE, u.id`,
   );
   const ownerIds = db.prepare<[number], number>('SELECT owner_id FROM horse_shares WHERE horse_id = ? ORDER BY owner_id').pluck();
 
-  // The list is the busiest read; it is kept serialised until a horse changes or the day (and so
-  // the ages) does.
-  let listCache: { day: string; json: string } | null = null;
+  // The list is the busiest read: its readers keep what they make of it until this count moves.
+  let changes = 0;
   const changed = () => {
-    listCache = null;
+    changes++;
   };
 
   return {
-    /** The horse list as its JSON reply text. */
-    listJson(): string {
-      const day = todayIso();
-      if (listCache?.day !== day) {
-        const now = new Date();
-        const horsedata = list.all().map(({ dob, ...h }) => ({
-          id: h.id,
-          name: h.name,
-          Mothername: h.Mothername,
-          height: h.height,
-          Color: h.Color,
-          Sex: h.Sex,
-          Age: ageInYears(dob, now),
-          DOB: toDisplayDate(dob),
-          imagepath: h.imagepath,
-          createdby: h.createdby,
-        }));
-        listCache = { day, json: JSON.stringify({ status: 1, horsedata }) };
-      }
-      return listCache.json;
-    },
+    list: () => list.all(),
+    /** Moves on with every change to a horse, so that a kept copy of the list knows it is stale. */
+    changes: () => changes,
     brief: () => brief.all(),
-    detail(id: number) {
-      const row = detail.get(id) as (Record<string, unknown> & { dob: string }) | undefined;
-      if (!row) return undefined;
-      const { dob, ...rest } = row;
-      return { ...rest, DOB: toDisplayDate(dob), Age: ageInYears(dob) };
-    },
+    detail: (id: number) => detail.get(id),
     find: (id: number) => byId.get(id),
+    /** The horse of that id; else the request is refused. */
+    require(id: number) {
+      const horse = byId.get(id);
+      if (!horse) throw new Refusal('No such horse');
+      return horse;
+    },
     findIdByName: (name: string) => byName.get(name)?.id,
     colours: () => colours.all(),
     sexes: () => sexes.all(),

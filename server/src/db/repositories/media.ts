@@ -3,8 +3,8 @@ import type { Db } from '../database.js';
 /** The owner side: pictures sent to owners, and the owners' requests to the stable. */
 export function mediaRepository(db: Db) {
   const insertPicture = db.prepare('INSERT INTO owner_pictures (owner_id, horse_id, file) VALUES (?, ?, ?)');
-  const forOwner = db.prepare<[number], { owner_id: number; horseimage: string; name: string }>(
-    `SELECT op.owner_id, op.file AS horseimage, h.name
+  const forOwner = db.prepare<[number], { ownerId: number; file: string; horse: string }>(
+    `SELECT op.owner_id AS ownerId, op.file, h.name AS horse
      FROM owner_pictures op JOIN horses h ON h.id = op.horse_id
      WHERE op.owner_id = ? ORDER BY op.id DESC`,
   );
