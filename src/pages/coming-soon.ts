@@ -18,4 +18,4 @@ export const COMING_SOON_TEMPLATE = `
 </ion-content>
 `;
 
-export const COMING_SOON_IMPORTS = SCREEN_FRAME;
+export const COMING_SOON_IMPORTS = [...SCREEN_FRAME];
