@@ -13,7 +13,6 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     access?: Access;
-    helmet?: { skipRoute: boolean };
   }
 }
 
@@ -88,9 +87,7 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     const operation = operationOfRoute(route);
     const access = operationAccess[operation];
     if (!access) throw new Error(`No access rule for the operation "${operation}"`);
-    // Helmet builds its headers anew for every request, a fifth of a horse list's time; the
-    // operations answer JSON, which gets a fixed set instead (see apiHeaders).
-    route.config = { ...(route.config as object), access, helmet: { skipRoute: true } };
+    route.config = { ...(route.config as object), access };
   });
 
   api.addHook('onRequest', async (request, reply) => {
