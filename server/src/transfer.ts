@@ -29,7 +29,8 @@ export function registerTransfer(app: FastifyInstance): void {
  * the operations, before their routes.
  */
 export async function revalidateReplies(api: FastifyInstance): Promise<void> {
-  // Only a GET answered 200 has a version to revalidate: anything else is never answered 304.
+  // Only a GET answered 200 has a version to revalidate. Anything else (a write, a refusal) is never
+  // answered 304, so its If-None-Match is not compared, and it goes without the tag the plugin gives.
   api.addHook('onSend', (request, reply, payload, done) => {
     if (request.method === 'GET' && reply.statusCode === 200) reply.header('cache-control', 'no-cache');
     else delete request.headers['if-none-match'];
