@@ -29,10 +29,10 @@ export function registerTransfer(app: FastifyInstance): void {
  * the operations, before their routes.
  */
 export async function revalidateReplies(api: FastifyInstance): Promise<void> {
-  // Only a GET answered 200 has a version to revalidate. Anything else (a write, a refusal) is never
+  // Only a GET answered 200 (or 304 by its route) has a version to revalidate. Anything else (a write, a refusal) is never
   // answered 304, so its If-None-Match is not compared, and it goes without the tag the plugin gives.
   api.addHook('onSend', (request, reply, payload, done) => {
-    if (request.method === 'GET' && reply.statusCode === 200) reply.header('cache-control', 'no-cache');
+    if (request.method === 'GET' && (reply.statusCode === 200 || reply.statusCode === 304)) reply.header('cache-control', 'no-cache');
     else delete request.headers['if-none-match'];
     done(null, payload);
   });
@@ -93,8 +93,7 @@ class SharedBody {
 /**
  * Sends JSON reply texts that stay the same from one request to the next as SharedBody: the last text
  * is kept with its bytes, ETag and compressed copies, and a new text (the data changed) replaces it.
- * The route must be registered with `compress: false`: this sends the compressed copy itself; the
- * 304 to a request naming the tag is left to revalidateReplies.
+ * The route must be registered with `compress: false`: this sends the compressed copy itself.
  */
 export function sharedReplies() {
   let last: SharedBody | null = null;
@@ -103,6 +102,8 @@ export function sharedReplies() {
     const body = last?.text === text ? last : (last = new SharedBody(text));
     reply.header('ETag', body.etag);
     reply.header('Vary', 'Accept-Encoding');
+    // Unchanged: answered at once, as revalidateReplies would answer it once the body was sent.
+    if (request.headers['if-none-match']?.replace(/^W\//, '') === body.etag) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
     const encoding = body.bytes.length >= COMPRESS_FROM ? chooseEncoding(request.headers['accept-encoding']) : null;
     if (!encoding) return reply.send(body.bytes);

@@ -125,16 +125,19 @@ describe('operation replies', () => {
   const tagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
   const sexes = '/Grazewell/index.php/Webservices/gethorsesex';
 
-  it.each([
-    ['its own tag', 304, (tag: string) => tag],
-    ['its tag as a weak one', 304, (tag: string) => `W/${tag}`],
+  const namings: [string, number, (tag: string) => string][] = [
+    ['its own tag', 304, (tag) => tag],
+    ['its tag as a weak one', 304, (tag) => `W/${tag}`],
     ['another tag', 200, () => '"something-else"'],
-    ['its tag without the quotes', 200, (tag: string) => tag.slice(1, -1)],
-  ])('answer a GET naming %s with %i', async (_, status, naming) => {
-    const first = await raw(sexes);
+    ['its tag without the quotes', 200, (tag) => tag.slice(1, -1)],
+  ];
+  // A small reply, hashed as it is sent, and the horse list, sent from its kept copy with its kept tag.
+  it.each(namings.flatMap((row) => [sexes, '/Grazewell/index.php/Webservices/horsedata'].map((pathname) => [...row, pathname] as const)))(
+    'answer a GET naming %s with %i (%s)', async (_, status, naming, pathname) => {
+    const first = await raw(pathname);
     const tag = first.headers.get('etag')!;
     expect(tag).toBe(tagOf(first.body));
-    const again = await raw(sexes, { 'if-none-match': naming(tag) });
+    const again = await raw(pathname, { 'if-none-match': naming(tag) });
     expect(again.status).toBe(status);
     expect(again.headers.get('etag')).toBe(tag);
     expect(again.headers.get('cache-control')).toBe('no-cache');
