@@ -4,16 +4,15 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { guardBrowsers } from './browsers.js';
+import { guardBrowsers, pageHeaders } from './browsers.js';
 import { defaultSettings, limits, seedAssetsDir, type ServiceSettings, type TrustProxy } from './config.js';
 import { openDatabase } from './db/database.js';
 import { seedDemoStable } from './db/seed.js';
 import { createStore, type Store } from './db/store.js';
 import { BadRequest, Forbidden, Refusal, TooMany } from './errors.js';
-import { registerTransfer } from './transfer.js';
+import { registerTransfer, revalidateReplies } from './transfer.js';
 import { FileArea, registerFiles } from './files.js';
 import { Busy, HashQueue } from './passwords.js';
 import { operationOf, servicePrefix } from './operations.js';
@@ -142,7 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.register(async () => seedDemoStable(context.store, context.files, { demoPassword: options.demoPassword }));
 
-  registerTransfer(app, servicePrefix + '/');
+  registerTransfer(app);
 
   // The app sends forms and multipart text only; anything else is turned away as unsupported.
   app.removeAllContentTypeParsers();
@@ -163,32 +162,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (settings.appOrigins.length > 0) {
     app.register(cors, { origin: settings.appOrigins, credentials: true });
   }
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        // The build's one inline handler swaps its stylesheet in once loaded: onload="this.media='all'".
-        scriptSrc: ["'self'", "'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
-        scriptSrcAttr: ["'unsafe-hashes'", "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"],
-        // Ionic and Angular set styles at run time.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // Picture previews are data: addresses, gallery picks blob: ones.
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        mediaSrc: ["'self'", 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        workerSrc: ["'self'", 'blob:'],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        // The service may well be reached over plain http on the stable's own machine.
-        upgradeInsecureRequests: null,
-      },
-    },
-    // Pictures and videos are shown by the phone build, whose pages come from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
   app.register(rateLimit, { global: false });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -214,6 +187,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         for (const m of [route.method].flat()) set.add(m);
         methods.set(operation, set);
       });
+      await revalidateReplies(api);
       const guard = guardOperations(api, { store, lifetime, cookiePath: servicePrefix, now: clock.now });
       guardBrowsers(api, settings.appOrigins);
       limitUploads(api, settings.maxUploads, settings.uploadsPerSession);
@@ -228,13 +202,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
     { prefix: servicePrefix },
   );
 
-  app.register(async (instance) =>
-    registerFiles(instance, {
+  app.register(async (instance) => {
+    pageHeaders(instance);
+    await registerFiles(instance, {
       uploadsDir: context.files.uploadsDir,
       videosDir: path.join(seedAssetsDir, 'videos'),
       appDir: options.appDir,
-    }),
-  );
+    });
+  });
 
   return app;
 }

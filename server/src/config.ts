@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Type, type Static, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 
 /** The folder holding this service's own files (`server/`). */
 export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,7 +55,7 @@ export type SignupMode = 'approval' | 'open' | 'closed';
 /** Which proxies in front of the service are believed about the client's address: a hop count or addresses. */
 export type TrustProxy = false | number | string[];
 
-/** What a deployment may tune; every field has the default below. */
+/** What a deployment may tune; every field has a default (see environmentSchema). */
 export interface ServiceSettings {
   /** A session ends after this long without a request. */
   sessionIdleSeconds: number;
@@ -83,24 +85,6 @@ export interface ServiceSettings {
   trustProxy: TrustProxy;
 }
 
-export const defaultSettings: ServiceSettings = {
-  sessionIdleSeconds: 12 * 60 * 60,
-  sessionMaxSeconds: 30 * 24 * 60 * 60,
-  temporaryPasswordMinutes: 30,
-  appOrigins: [],
-  loginsPerAddress: 30,
-  connectionTimeoutMs: 30_000,
-  requestTimeoutMs: 120_000,
-  maxUploads: 8,
-  uploadsPerSession: 2,
-  signup: 'approval',
-  signupsPerAddress: 5,
-  remindersPerAddress: 10,
-  mobileChecksPerAddress: 60,
-  ownerSmsPerDay: 50,
-  trustProxy: false,
-};
-
 export interface Settings extends ServiceSettings {
   port: number;
   host: string;
@@ -109,16 +93,67 @@ export interface Settings extends ServiceSettings {
   demoPassword?: string;
 }
 
-function positive(env: NodeJS.ProcessEnv, name: string, fallback: number, scale = 1): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const n = Number(text);
-  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${text}"`);
-  return n * scale;
+/** A span or a count: any number above 0; counts are rounded up. */
+const positive = (fallback: number) => Type.Number({ exclusiveMinimum: 0, default: fallback, refusal: 'must be a positive number' });
+
+/**
+ * The settings a deployment gives in the environment, each with its default (server/README.md lists
+ * them), in the order they are checked. An empty value counts as none. A refusal is told as
+ * "NAME <refusal>, not "<value>"".
+ */
+const environmentSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8100, refusal: 'must be a port number' }),
+  HOST: Type.String({ default: '127.0.0.1' }),
+  DATA_DIR: Type.String({ default: './data' }),
+  APP_DIR: Type.String({ default: './www' }),
+  DEMO_PASSWORD: Type.Optional(Type.String()),
+  SESSION_IDLE_SECONDS: positive(12 * 60 * 60),
+  SESSION_MAX_SECONDS: positive(30 * 24 * 60 * 60),
+  TEMP_PASSWORD_MINUTES: positive(30),
+  /** Comma-separated origins, each checked below. */
+  APP_ORIGINS: Type.String({ default: '' }),
+  LOGINS_PER_ADDRESS: positive(30),
+  CONNECTION_TIMEOUT_SECONDS: positive(30),
+  REQUEST_TIMEOUT_SECONDS: positive(120),
+  MAX_UPLOADS: positive(8),
+  UPLOADS_PER_SESSION: positive(2),
+  SIGNUP: Type.Union([Type.Literal('approval'), Type.Literal('open'), Type.Literal('closed')], {
+    default: 'approval',
+    refusal: 'must be approval, open or closed',
+  }),
+  SIGNUPS_PER_ADDRESS: positive(5),
+  REMINDERS_PER_ADDRESS: positive(10),
+  MOBILE_CHECKS_PER_ADDRESS: positive(60),
+  OWNER_SMS_PER_DAY: positive(50),
+  /** A hop count or comma-separated proxy addresses, checked below. */
+  TRUST_PROXY: Type.String({ default: '' }),
+});
+
+type Environment = Static<typeof environmentSchema>;
+
+/** A setting's schema as the reading below uses it: its JSON type, default and refusal text. */
+type SettingSchema = TSchema & { type?: string; default?: unknown; refusal?: string };
+
+/** Every setting read from the environment, with its default as text ("" for none). */
+export const settingDefaults: ReadonlyMap<string, string> = new Map(
+  Object.entries<SettingSchema>(environmentSchema.properties as Record<string, SettingSchema>).map(([name, schema]) => [name, String(schema.default ?? '')]),
+);
+
+/** The environment's settings by the schema: numbers read as numbers, what is missing defaulted. */
+function readEnvironment(env: NodeJS.ProcessEnv): Environment {
+  const given: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries<SettingSchema>(environmentSchema.properties as Record<string, SettingSchema>)) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const value = schema.type === 'number' || schema.type === 'integer' ? Number(text) : text;
+    if (!Value.Check(schema, value)) throw new Error(`${name} ${schema.refusal}, not "${text}"`);
+    given[name] = value;
+  }
+  return Value.Default(environmentSchema, given) as Environment;
 }
 
-function origins(text: string | undefined): string[] {
-  const list = (text ?? '').split(',').map((o) => o.trim()).filter((o) => o !== '');
+function origins(text: string): string[] {
+  const list = text.split(',').map((o) => o.trim()).filter((o) => o !== '');
   for (const o of list) {
     let url: URL;
     try {
@@ -131,12 +166,6 @@ function origins(text: string | undefined): string[] {
   return list;
 }
 
-function signupMode(text: string | undefined): SignupMode {
-  if (text === undefined || text === '') return defaultSettings.signup;
-  if (text === 'approval' || text === 'open' || text === 'closed') return text;
-  throw new Error(`SIGNUP must be approval, open or closed, not "${text}"`);
-}
-
 // An IPv4 or IPv6 address, optionally with a prefix length, or one of the ranges the proxy check names.
 function proxyAddress(text: string): boolean {
   if (['loopback', 'linklocal', 'uniquelocal'].includes(text)) return true;
@@ -147,8 +176,8 @@ function proxyAddress(text: string): boolean {
   return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
 }
 
-function trustProxy(text: string | undefined): TrustProxy {
-  const value = (text ?? '').trim();
+function trustProxy(text: string): TrustProxy {
+  const value = text.trim();
   if (value === '' || value === 'false' || value === '0') return false;
   if (/^[0-9]+$/.test(value)) return Number(value);
   const list = value.split(',').map((a) => a.trim()).filter((a) => a !== '');
@@ -158,32 +187,38 @@ function trustProxy(text: string | undefined): TrustProxy {
   return list;
 }
 
+function serviceSettings(env: Environment): ServiceSettings {
+  return {
+    sessionIdleSeconds: env.SESSION_IDLE_SECONDS,
+    sessionMaxSeconds: env.SESSION_MAX_SECONDS,
+    temporaryPasswordMinutes: env.TEMP_PASSWORD_MINUTES,
+    appOrigins: origins(env.APP_ORIGINS),
+    loginsPerAddress: Math.ceil(env.LOGINS_PER_ADDRESS),
+    connectionTimeoutMs: env.CONNECTION_TIMEOUT_SECONDS * 1000,
+    requestTimeoutMs: env.REQUEST_TIMEOUT_SECONDS * 1000,
+    maxUploads: Math.ceil(env.MAX_UPLOADS),
+    uploadsPerSession: Math.ceil(env.UPLOADS_PER_SESSION),
+    signup: env.SIGNUP,
+    signupsPerAddress: Math.ceil(env.SIGNUPS_PER_ADDRESS),
+    remindersPerAddress: Math.ceil(env.REMINDERS_PER_ADDRESS),
+    mobileChecksPerAddress: Math.ceil(env.MOBILE_CHECKS_PER_ADDRESS),
+    ownerSmsPerDay: Math.ceil(env.OWNER_SMS_PER_DAY),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+  };
+}
+
+/** What a service started with no settings at all runs with. */
+export const defaultSettings: ServiceSettings = serviceSettings(readEnvironment({}));
+
 /** Settings from the environment; relative folders are taken from the working directory. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = env.PORT === undefined || env.PORT === '' ? 8100 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  }
+  const read = readEnvironment(env);
   return {
-    port,
-    host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || './data'),
-    appDir: path.resolve(env.APP_DIR || './www'),
-    demoPassword: env.DEMO_PASSWORD || undefined,
-    sessionIdleSeconds: positive(env, 'SESSION_IDLE_SECONDS', defaultSettings.sessionIdleSeconds),
-    sessionMaxSeconds: positive(env, 'SESSION_MAX_SECONDS', defaultSettings.sessionMaxSeconds),
-    temporaryPasswordMinutes: positive(env, 'TEMP_PASSWORD_MINUTES', defaultSettings.temporaryPasswordMinutes),
-    appOrigins: origins(env.APP_ORIGINS),
-    loginsPerAddress: Math.ceil(positive(env, 'LOGINS_PER_ADDRESS', defaultSettings.loginsPerAddress)),
-    connectionTimeoutMs: positive(env, 'CONNECTION_TIMEOUT_SECONDS', defaultSettings.connectionTimeoutMs, 1000),
-    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_SECONDS', defaultSettings.requestTimeoutMs, 1000),
-    maxUploads: Math.ceil(positive(env, 'MAX_UPLOADS', defaultSettings.maxUploads)),
-    uploadsPerSession: Math.ceil(positive(env, 'UPLOADS_PER_SESSION', defaultSettings.uploadsPerSession)),
-    signup: signupMode(env.SIGNUP),
-    signupsPerAddress: Math.ceil(positive(env, 'SIGNUPS_PER_ADDRESS', defaultSettings.signupsPerAddress)),
-    remindersPerAddress: Math.ceil(positive(env, 'REMINDERS_PER_ADDRESS', defaultSettings.remindersPerAddress)),
-    mobileChecksPerAddress: Math.ceil(positive(env, 'MOBILE_CHECKS_PER_ADDRESS', defaultSettings.mobileChecksPerAddress)),
-    ownerSmsPerDay: Math.ceil(positive(env, 'OWNER_SMS_PER_DAY', defaultSettings.ownerSmsPerDay)),
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    port: read.PORT,
+    host: read.HOST,
+    dataDir: path.resolve(read.DATA_DIR),
+    appDir: path.resolve(read.APP_DIR),
+    demoPassword: read.DEMO_PASSWORD,
+    ...serviceSettings(read),
   };
 }

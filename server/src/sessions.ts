@@ -16,7 +16,6 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     access?: Access;
-    helmet?: { skipRoute: boolean };
   }
 }
 
@@ -69,9 +68,6 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     if (!accesses.includes(access as Access)) {
       throw new Error(`The route ${[route.method].flat().join(',')} ${route.url} declares no access (config.access: ${accesses.join(' | ')})`);
     }
-    // Helmet builds its headers anew for every request, a fifth of a horse list's time; the
-    // operations answer JSON, which gets a fixed set instead (see apiHeaders).
-    route.config = { ...(route.config as object), helmet: { skipRoute: true } };
   });
 
   api.addHook('onRequest', async (request, reply) => {

@@ -5,13 +5,13 @@ import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
+import etag from '@fastify/etag';
 
 /**
  * What the service does for a phone on a slow link: replies compressed when asked and large enough
- * to gain, and an unchanged operation reply answered 304 instead of sent again.
+ * to gain (added to each route as it is registered, so before the routes).
  */
-export function registerTransfer(app: FastifyInstance, operationPrefix: string): void {
-  // Before the routes are added: the plugin hooks each route as it is added.
+export function registerTransfer(app: FastifyInstance): void {
   app.register(compress, {
     global: true,
     threshold: COMPRESS_FROM,
@@ -20,30 +20,41 @@ export function registerTransfer(app: FastifyInstance, operationPrefix: string):
     // compressed at build time at the highest quality instead.
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
+}
 
-  // Every operation reply is checked again with the service (no-cache), but an unchanged one costs
-  // only a 304. Runs before the compression above, on the reply's own text.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
-    if (!request.url.startsWith(operationPrefix)) return payload;
-    // Encoded once here and sent as it is: the reply is turned into bytes only once.
-    const body = Buffer.from(payload);
-    const etag = etagOf(body);
-    reply.header('ETag', etag);
-    reply.header('Cache-Control', 'no-cache');
-    if (matches(request.headers['if-none-match'], etag)) {
-      reply.code(304);
-      reply.removeHeader('Content-Type');
-      return '';
+/**
+ * Every operation reply to a GET is checked again with the service (no-cache), but an unchanged one
+ * costs only a 304. The tag is the reply text's hash, taken before compression; a reply that comes
+ * with its own tag (see sharedReplies) keeps it and is not hashed again. Registered in the scope of
+ * the operations, before their routes.
+ */
+export async function revalidateReplies(api: FastifyInstance): Promise<void> {
+  // Only a GET answered 200 (or 304 by its route) has a version to revalidate. Anything else (a write, a refusal) is never
+  // answered 304, so its If-None-Match is not compared, and it goes without the tag the plugin gives.
+  api.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method === 'GET' && (reply.statusCode === 200 || reply.statusCode === 304)) reply.header('cache-control', 'no-cache');
+    else delete request.headers['if-none-match'];
+    done(null, payload);
+  });
+  await api.register(etag, { hashFn: hashOf });
+  api.addHook('onSend', (request, reply, payload, done) => {
+    if (reply.statusCode === 304) {
+      // No body, and nothing that would describe one (a Content-Length of 0 would be false).
+      reply.removeHeader('content-type');
+      reply.removeHeader('content-encoding');
+      done(null, null);
+      return;
     }
-    return body;
+    if (request.method !== 'GET' || reply.statusCode !== 200) reply.removeHeader('etag');
+    done(null, payload);
   });
 }
 
 /** At least this large before compressing gains more than its headers cost. */
 const COMPRESS_FROM = 1024;
 
-const etagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
+/** A reply text's hash, as its tag names it: letters, digits, "-" and "_". */
+const hashOf = (body: string | Buffer) => createHash('sha1').update(body).digest('base64url');
 
 /**
  * A reply text sent again and again unchanged, such as the horse list, with what every request for
@@ -56,7 +67,7 @@ class SharedBody {
 
   constructor(readonly text: string) {
     this.bytes = Buffer.from(text);
-    this.etag = etagOf(this.bytes);
+    this.etag = `"${hashOf(this.bytes)}"`;
   }
 
   /** The bytes compressed; off the event loop, and only once however many requests wait for them. */
@@ -90,9 +101,9 @@ export function sharedReplies() {
     // The same text is mostly the very same string, which compares at once.
     const body = last?.text === text ? last : (last = new SharedBody(text));
     reply.header('ETag', body.etag);
-    reply.header('Cache-Control', 'no-cache');
     reply.header('Vary', 'Accept-Encoding');
-    if (matches(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+    // Unchanged: answered at once, as revalidateReplies would answer it once the body was sent.
+    if (request.headers['if-none-match']?.replace(/^W\//, '') === body.etag) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
     const encoding = body.bytes.length >= COMPRESS_FROM ? chooseEncoding(request.headers['accept-encoding']) : null;
     if (!encoding) return reply.send(body.bytes);
@@ -120,12 +131,6 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   return gzip > 0 ? 'gzip' : null;
 }
 
-function matches(header: string | undefined, etag: string): boolean {
-  if (!header) return false;
-  if (header.trim() === '*') return true;
-  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
-}
-
 /**
  * What the build names after its content: its scripts and styles at the top of the app
  * (main-fw3_Qx8e.js, chunk-Bn-56gEb.js, styles-HPNPNY2N.css) and the files its styles refer to, in
@@ -147,7 +152,7 @@ export function isContentHashed(appPath: string): boolean {
  */
 export function appFileHeaders(appDir: string) {
   return (res: { setHeader(name: string, value: string): unknown }, filePath: string): void => {
-    const worker = WORKERS.test(filePath.replace(COMPRESSED, ''));
+    const worker = isWorkerScript(filePath.replace(COMPRESSED, ''));
     const hashed = !worker && isContentHashed(path.relative(appDir, filePath).split(path.sep).join('/'));
     res.setHeader('Cache-Control', worker ? WORKER_CACHE : hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     // The same address is sent Brotli, gzip or plain by what the client accepts.
@@ -157,26 +162,11 @@ export function appFileHeaders(appDir: string) {
 
 const COMPRESSED = /\.(?:br|gz)$/;
 
-/**
- * Headers that govern a document (or a worker) and mean nothing on one of the app's scripts, styles
- * or pictures, which only its own page loads ("cross-origin" as a resource policy is what no header
- * means anyway).
- */
-const DOCUMENT_ONLY = [
-  'content-security-policy',
-  'cross-origin-opener-policy',
-  'cross-origin-resource-policy',
-  'referrer-policy',
-  'origin-agent-cluster',
-  'strict-transport-security',
-  'x-dns-prefetch-control',
-  'x-download-options',
-  'x-frame-options',
-  'x-permitted-cross-domain-policies',
-  'x-xss-protection',
-];
-/** Workers take their policy from their own script's reply. */
 const WORKERS = /\/(?:service-worker|ngsw-worker|safety-worker|worker-basic\.min)\.js$/;
+
+/** Whether a path of the built app ("/ngsw-worker.js", or a file's full path) is one of the worker's scripts. */
+export const isWorkerScript = (filePath: string): boolean => WORKERS.test(filePath);
+
 /**
  * The worker's scripts change only with the worker itself (the app's versions come in its manifest):
  * the browser takes them from its cache for up to a day, the longest it would anyway, instead of
@@ -188,22 +178,14 @@ const WORKER_CACHE = 'max-age=86400';
  * Keeps what the app's files carry to what each needs: a start fetches some forty files over a slow
  * link, and every header is paid for on each of them. A hashed file is never asked for again under
  * its name, so it goes without what would only serve a revalidation (ETag, Last-Modified) or a
- * resumed download (Accept-Ranges); a file that is no page and no worker goes without the page's
- * policies (the page that loads it has them).
+ * resumed download (Accept-Ranges).
  */
 export function trimAppFileHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     if (reply.getHeader('cache-control') === 'public, max-age=31536000, immutable') {
       reply.removeHeader('etag');
       reply.removeHeader('last-modified');
       reply.removeHeader('accept-ranges');
-    }
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html') && !WORKERS.test(request.url.split('?')[0])) {
-      for (const name of DOCUMENT_ONLY) {
-        reply.removeHeader(name);
-        reply.raw.removeHeader(name);
-      }
     }
     return payload;
   });

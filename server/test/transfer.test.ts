@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -40,9 +41,9 @@ afterAll(async () => {
  * A plain HTTP request, as a browser's cache sends it: fetch would undo the compression, and it adds
  * "Cache-Control: no-cache" to a conditional request, which rightly defeats a 304.
  */
-function raw(pathname: string, headers: Record<string, string> = {}) {
+function raw(pathname: string, headers: Record<string, string> = {}, method = 'GET', body = '') {
   return new Promise<{ status: number; headers: Headers; body: Buffer }>((resolve, reject) => {
-    const request = http.get(s.base + pathname, { headers: { ...(cookie ? { cookie } : {}), ...headers } }, (response) => {
+    const request = http.request(s.base + pathname, { method, headers: { ...(cookie ? { cookie } : {}), ...headers } }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (c: Buffer) => chunks.push(c));
       response.on('end', () => {
@@ -52,6 +53,7 @@ function raw(pathname: string, headers: Record<string, string> = {}) {
       });
     });
     request.on('error', reject);
+    request.end(body);
   });
 }
 
@@ -117,6 +119,49 @@ describe('operation replies', () => {
     expect(again.body.length).toBe(0);
     const other = await raw('/Grazewell/index.php/Webservices/horsedata', { 'if-none-match': '"something-else"' });
     expect(other.status).toBe(200);
+  });
+
+  // The tag a reply with this body would carry, were it given one.
+  const tagOf = (body: Buffer) => `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const sexes = '/Grazewell/index.php/Webservices/gethorsesex';
+
+  const namings: [string, number, (tag: string) => string][] = [
+    ['its own tag', 304, (tag) => tag],
+    ['its tag as a weak one', 304, (tag) => `W/${tag}`],
+    ['another tag', 200, () => '"something-else"'],
+    ['its tag without the quotes', 200, (tag) => tag.slice(1, -1)],
+  ];
+  // A small reply, hashed as it is sent, and the horse list, sent from its kept copy with its kept tag.
+  it.each(namings.flatMap((row) => [sexes, '/Grazewell/index.php/Webservices/horsedata'].map((pathname) => [...row, pathname] as const)))(
+    'answer a GET naming %s with %i (%s)', async (_, status, naming, pathname) => {
+    const first = await raw(pathname);
+    const tag = first.headers.get('etag')!;
+    expect(tag).toBe(tagOf(first.body));
+    const again = await raw(pathname, { 'if-none-match': naming(tag) });
+    expect(again.status).toBe(status);
+    expect(again.headers.get('etag')).toBe(tag);
+    expect(again.headers.get('cache-control')).toBe('no-cache');
+    if (status === 304) {
+      // Nothing that would describe a body, as it has none.
+      expect(again.body.length).toBe(0);
+      expect(again.headers.get('content-type')).toBeNull();
+      expect(again.headers.get('content-length')).toBeNull();
+    } else {
+      expect(again.body).toEqual(first.body);
+    }
+  });
+
+  it.each([
+    ['a refused login (POST)', '/Grazewell/index.php/Webservices/login', 'POST', { 'content-type': 'application/x-www-form-urlencoded' }, 'mobile_no=9000000009&password=x&role_id=Trainer', 200],
+    ['an operation without a session (401)', sexes, 'GET', { cookie: '' }, '', 401],
+  ])('give %s no tag, and never a 304 for the tag its body would have', async (_, pathname, method, headers, body, status) => {
+    const first = await raw(pathname, headers, method, body);
+    expect(first.status).toBe(status);
+    expect(first.headers.get('etag')).toBeNull();
+    const again = await raw(pathname, { ...headers, 'if-none-match': tagOf(first.body) }, method, body);
+    expect(again.status).toBe(status);
+    expect(again.headers.get('etag')).toBeNull();
+    expect(again.body).toEqual(first.body);
   });
 
   it('are compressed above 1 KB only when asked, and small ones never', async () => {
@@ -233,5 +278,68 @@ describe('the file area', () => {
     expect(first.headers.get('last-modified')).toBeTruthy();
     const again = await raw(file, { 'if-none-match': first.headers.get('etag')! });
     expect(again.status).toBe(304);
+  });
+});
+
+describe('security headers, by kind of reply', () => {
+  const PAGE_CSP = /^default-src 'self';(?=.*;script-src 'self' 'unsafe-hashes' 'sha256-[^']+';)(?=.*;frame-ancestors 'none';)/;
+  // What a browser is told of a document: a page of the app, a worker's script, a stored file.
+  const documentSet = (csp: RegExp | string) => ({
+    'content-security-policy': csp,
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'cross-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  });
+  const names = Object.keys(documentSet(''));
+  const json = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+  };
+  const nosniff = { 'x-content-type-options': 'nosniff' };
+  const picture = async () => {
+    const list = JSON.parse((await raw('/Grazewell/index.php/Webservices/horsedata')).body.toString());
+    return `/Grazewell/assets/uploads/horse/${list.horsedata.find((h: { imagepath: string }) => h.imagepath).imagepath}`;
+  };
+  const revalidated = async (pathname: string, headers: Record<string, string> = {}) => {
+    const first = await raw(pathname, headers);
+    return { pathname, headers: { ...headers, 'if-none-match': first.headers.get('etag')! } };
+  };
+  const plain = async (pathname: string) => ({ pathname, headers: {} });
+
+  it.each([
+    ['the page', () => plain('/'), 200, documentSet(PAGE_CSP)],
+    ['the page by its name', () => plain('/index.html'), 200, documentSet(PAGE_CSP)],
+    ['the page, unchanged', () => revalidated('/', { 'accept-encoding': 'br' }), 304, documentSet(PAGE_CSP)],
+    ["the worker's script", () => plain('/ngsw-worker.js'), 200, documentSet(PAGE_CSP)],
+    ["the worker's script, unchanged", () => revalidated('/ngsw-worker.js', { 'accept-encoding': 'br' }), 304, documentSet(PAGE_CSP)],
+    ['a hashed script', () => plain('/main-3ZS35KVQ.js'), 200, nosniff],
+    ['the manifest', () => plain('/manifest.webmanifest'), 200, nosniff],
+    ['the manifest, unchanged', () => revalidated('/manifest.webmanifest', { 'accept-encoding': 'br' }), 304, nosniff],
+    ['no such file of the app', () => plain('/missing-3ZS35KVQ.js'), 404, nosniff],
+    ['a stored picture', async () => plain(await picture()), 200, documentSet("default-src 'none'; sandbox")],
+    ['a stored picture, unchanged', async () => revalidated(await picture()), 304, documentSet("default-src 'none'; sandbox")],
+    ['a video', () => plain('/Grazewell/assets/owner/videos/video1.mp4'), 200, documentSet("default-src 'none'; sandbox")],
+    ['an operation', () => plain('/Grazewell/index.php/Webservices/gethorsesex'), 200, json],
+    ['an operation, unchanged', () => revalidated('/Grazewell/index.php/Webservices/gethorsesex'), 304, json],
+    ['an operation without a session', async () => ({ pathname: '/Grazewell/index.php/Webservices/gethorsesex', headers: { cookie: '' } }), 401, json],
+  ])('%s', async (_, request, status, expected) => {
+    const { pathname, headers } = await request();
+    const r = await raw(pathname, headers);
+    expect(r.status).toBe(status);
+    const got = Object.fromEntries(names.map((n) => [n, r.headers.get(n)]).filter(([, v]) => v !== null));
+    const { 'content-security-policy': csp, ...rest } = expected as Record<string, string | RegExp>;
+    const { 'content-security-policy': gotCsp, ...gotRest } = got as Record<string, string>;
+    expect(gotRest).toEqual(rest);
+    if (csp instanceof RegExp) expect(gotCsp).toMatch(csp);
+    else expect(gotCsp).toBe(csp);
   });
 });
