@@ -48,4 +48,27 @@ describe('searchFilter', () => {
   it('is what the pipe hands the view', () => {
     expect(names(new SearchFilterPipe().transform(horses, 'gin'))).toEqual(['7']);
   });
+
+  // The pipe keeps what it found for the last text; a run of texts must find what each finds alone.
+  it.each<[string, (string | null)[]]>([
+    ['typing on narrows', ['b', 'ba', 'bay', 'bay l']],
+    ['deleting widens again', ['bay', 'ba', 'b', '']],
+    ['a text holding the last one in its middle', ['a', ' ba', 'i', 'ni']],
+    ['cleared and typed again', ['1', null, '12', '', '3']],
+    ['nothing found, then something', ['zz', 'z', 'st', 'ost', 'ost']],
+    ['upper case after lower case', ['m', 'MI', 'Mid']],
+  ])('the pipe over a run of texts: %s', (_case, texts) => {
+    const pipe = new SearchFilterPipe();
+    for (const text of texts) expect(names(pipe.transform(horses, text))).toEqual(names(searchFilter(horses, text)));
+  });
+
+  it('the pipe searches a new list, not what it took from the last one', () => {
+    const pipe = new SearchFilterPipe();
+    expect(names(pipe.transform(horses, 'gin'))).toEqual(['7']);
+    const renamed: Horse[] = [{ id: 7, horsename: 'Ginny' }, { id: 8, horsename: 'Gin Fizz' }, { id: 9, horsename: 'Rum' }];
+    expect(names(pipe.transform(renamed, 'gin'))).toEqual([7, 8]);
+    expect(names(pipe.transform(renamed, 'ginn'))).toEqual([7]);
+    expect(pipe.transform(null, 'gin')).toEqual([]);
+    expect(names(pipe.transform(horses, 'ginn'))).toEqual([]);
+  });
 });

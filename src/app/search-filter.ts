@@ -10,7 +10,17 @@ export function searchFilter<T extends object>(items: readonly T[] | null | unde
   if (!items) return [];
   if (!text) return items.slice();
   const wanted = text.toLowerCase();
-  return items.filter((item) => item != null && Object.values(item).some((field) => fieldText(field)?.toLowerCase().includes(wanted)));
+  return items.filter((item) => item != null && searchTexts(item).some((field) => field.includes(wanted)));
+}
+
+/** An item's searchable field texts, in lower case. */
+function searchTexts(item: object): string[] {
+  const texts: string[] = [];
+  for (const field of Object.values(item)) {
+    const text = fieldText(field);
+    if (text !== undefined) texts.push(text.toLowerCase());
+  }
+  return texts;
 }
 
 function fieldText(field: unknown): string | undefined {
@@ -26,10 +36,35 @@ function fieldText(field: unknown): string | undefined {
   }
 }
 
-/** `items | searchFilter: text` in a view; pure, so it reruns when the list or the text changes. */
+/**
+ * `items | searchFilter: text` in a view; pure, so it reruns when the list or the text changes.
+ * A keystroke must not lower-case a thousand items again: the field texts are taken once per list,
+ * and a text that contains the last one searches only what the last one let through.
+ */
 @Pipe({ name: 'searchFilter' })
 export class SearchFilterPipe implements PipeTransform {
+  private list?: readonly object[];
+  private texts: (string[] | undefined)[] = [];
+  /** Places in `list` of the items the last text let through. */
+  private lastPlaces: number[] = [];
+  private lastText = '';
+
   transform<T extends object>(items: readonly T[] | null | undefined, text: string | null | undefined): T[] {
-    return searchFilter(items, text);
+    if (!items) return [];
+    if (items !== this.list) {
+      this.list = items;
+      this.texts = items.map((item) => (item == null ? undefined : searchTexts(item)));
+      this.lastText = '';
+      this.lastPlaces = [];
+    }
+    if (!text) return items.slice();
+    const wanted = text.toLowerCase();
+    const narrowing = this.lastText !== '' && wanted.includes(this.lastText);
+    const from = narrowing ? this.lastPlaces : items.keys();
+    const places: number[] = [];
+    for (const place of from) if (this.texts[place]?.some((field) => field.includes(wanted))) places.push(place);
+    this.lastText = wanted;
+    this.lastPlaces = places;
+    return places.map((place) => items[place]);
   }
 }
