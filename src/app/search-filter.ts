@@ -37,19 +37,19 @@ function fieldText(field: unknown): string | undefined {
 }
 
 /**
- * `items | searchFilter: text` in a view; pure, so it reruns when the list or the text changes.
- * A keystroke must not lower-case a thousand items again: the field texts are taken once per list,
- * and a text that contains the last one searches only what the last one let through.
+ * `searchFilter` for one list searched again and again, as a search bar does: a keystroke must not
+ * lower-case a thousand items again, so the field texts are taken once per list, and a text that
+ * contains the last one searches only what the last one let through. Lists are taken as replaced,
+ * never changed in place.
  */
-@Pipe({ name: 'searchFilter' })
-export class SearchFilterPipe implements PipeTransform {
+export class ListSearch {
   private list?: readonly object[];
   private texts: (string[] | undefined)[] = [];
   /** Places in `list` of the items the last text let through. */
   private lastPlaces: number[] = [];
   private lastText = '';
 
-  transform<T extends object>(items: readonly T[] | null | undefined, text: string | null | undefined): T[] {
+  find<T extends object>(items: readonly T[] | null | undefined, text: string | null | undefined): T[] {
     if (!items) return [];
     if (items !== this.list) {
       this.list = items;
@@ -66,5 +66,15 @@ export class SearchFilterPipe implements PipeTransform {
     this.lastText = wanted;
     this.lastPlaces = places;
     return places.map((place) => items[place]);
+  }
+}
+
+/** `items | searchFilter: text` in a view; pure, so it reruns when the list or the text changes. */
+@Pipe({ name: 'searchFilter' })
+export class SearchFilterPipe implements PipeTransform {
+  private readonly search = new ListSearch();
+
+  transform<T extends object>(items: readonly T[] | null | undefined, text: string | null | undefined): T[] {
+    return this.search.find(items, text);
   }
 }

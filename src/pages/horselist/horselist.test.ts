@@ -90,15 +90,13 @@ describe('HorselistPage', () => {
     });
   });
 
+  // The cards take the trainer from the page to lock the icons of other trainers' horses.
   it.each([
-    { createdby: 7, userid: '7', mine: true },
-    { createdby: '7', userid: '7', mine: true },
-    { createdby: 8, userid: '7', mine: false },
-    { createdby: 7, userid: undefined, mine: false },
-    { createdby: null, userid: undefined, mine: false },
-  ])('edit and delete work on a horse created by $createdby for user $userid: $mine', async ({ createdby, userid, mine }) => {
-    const { page } = await horselist(userid === undefined ? {} : { 'user-id': userid });
-    expect(page.mine({ createdby } as unknown as HorseRecord)).toBe(mine);
+    { stored: { 'user-id': '7' }, userid: '7' },
+    { stored: {}, userid: undefined },
+  ])('takes the trainer for the cards from the session: $userid', async ({ stored, userid }) => {
+    const { page } = await horselist(stored);
+    expect(page.userid).toBe(userid);
   });
 
   it('filters on every keystroke of the search bar, from its text field only', async () => {

@@ -1,4 +1,3 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -16,8 +15,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DatePicker } from '../../app/date-picker/date-picker';
 import { PicturePicker } from '../../app/picture-picker';
-import { SearchFilterPipe } from '../../app/search-filter';
-import { StoredPicturePipe } from '../../app/service-files';
 import { SessionStore } from '../../app/session';
 import { SubmitOnce } from '../../app/submit-once';
 import {
@@ -32,13 +29,13 @@ import {
   type SexRecord,
 } from '../../app/services/app.services';
 import { edithorse } from './edithorse';
+import { HorseCards } from './horse-cards';
 import { getownerslist } from './getownerslist';
 import {
   ageOn,
   cleanHorseName,
   horseNameKey,
   ownerName,
-  sameId,
   shareTotal,
   shareTotalText,
   todayIso,
@@ -61,9 +58,6 @@ export interface HorseForm {
   userimage?: string;
 }
 
-/** Height of one card in the list, margins included; the cards are laid out to keep to it. */
-export const CARD_HEIGHT = 212;
-
 /** A dialog's name for screen readers; the dialog's frame takes it from its host. */
 const named = (name: string) => ({ 'aria-label': name });
 
@@ -78,9 +72,7 @@ const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
   imports: [
     SCREEN_FRAME,
     FormsModule,
-    ScrollingModule,
-    SearchFilterPipe,
-    StoredPicturePipe,
+    HorseCards,
     DatePicker,
     IonSegment,
     IonSegmentButton,
@@ -118,14 +110,7 @@ export class HorselistPage implements OnInit {
 
   readonly feet = FEET;
   readonly inches = INCHES;
-  readonly cardHeight = CARD_HEIGHT;
   readonly ownerName = ownerName;
-  /**
-   * A card stays where it is and shows whichever horse comes to its place, so that a keystroke
-   * rewrites the texts of the cards on the screen instead of building new ones; its picture is
-   * made anew for another horse, so that it never shows the last one's.
-   */
-  readonly byPlace = (place: number) => place;
 
   private readonly sending = new SubmitOnce();
 
@@ -156,11 +141,6 @@ export class HorselistPage implements OnInit {
   onsearch(event: Event): void {
     const field = event.target as HTMLInputElement | null;
     if (field?.tagName === 'INPUT') this.myInput = field.value;
-  }
-
-  /** The edit and delete icons work only on the horses this trainer registered. */
-  mine(horse: HorseRecord): boolean {
-    return sameId(horse.createdby, this.userid);
   }
 
   /** The running total shown under "Owner Details". */

@@ -1,0 +1,51 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ListSearch } from '../../app/search-filter';
+import { StoredPicturePipe } from '../../app/service-files';
+import type { HorseRecord } from '../../app/services/app.services';
+import { sameId } from './horse-form';
+
+/** Height of one card in the list, margins included; the cards are laid out to keep to it. */
+export const CARD_HEIGHT = 212;
+
+/** The edit and delete icons work only on the horses this trainer registered. */
+export function isMine(horse: HorseRecord, userid: string | undefined): boolean {
+  return sameId(horse.createdby, userid);
+}
+
+/**
+ * The horse cards that pass the search text, in a list that builds only the cards near the screen.
+ * A keystroke refreshes this list alone: it is checked only when its inputs change.
+ */
+@Component({
+  selector: 'horse-cards',
+  templateUrl: 'horse-cards.html',
+  styleUrl: 'horse-cards.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScrollingModule, StoredPicturePipe],
+})
+export class HorseCards {
+  readonly horses = input<readonly HorseRecord[]>([]);
+  readonly query = input<string | undefined>();
+  /** The trainer looking at the list; unknown until the session has been read. */
+  readonly userid = input<string | undefined>();
+
+  readonly owners = output<HorseRecord['id']>();
+  readonly edit = output<HorseRecord['id']>();
+  readonly remove = output<HorseRecord['id']>();
+
+  private readonly search = new ListSearch();
+  readonly shown = computed(() => this.search.find(this.horses(), this.query()));
+
+  readonly cardHeight = CARD_HEIGHT;
+  /**
+   * A card stays where it is and shows whichever horse comes to its place, so that a keystroke
+   * rewrites the texts of the cards on the screen instead of building new ones; its picture is
+   * made anew for another horse, so that it never shows the last one's.
+   */
+  readonly byPlace = (place: number) => place;
+
+  mine(horse: HorseRecord): boolean {
+    return isMine(horse, this.userid());
+  }
+}
