@@ -57,9 +57,18 @@ describe('searchFilter', () => {
     ['cleared and typed again', ['1', null, '12', '', '3']],
     ['nothing found, then something', ['zz', 'z', 'st', 'ost', 'ost']],
     ['upper case after lower case', ['m', 'MI', 'Mid']],
+    ['back and forth over texts searched before', ['s', 'st', 's', 'st', 'sta', 'st', 's', '', 's']],
+    ['no match across two fields', ['star1', 'r1', 'rblack', 'black1']],
+    ['a text holding a character no field has', ['a', 'a\u0000', '\u0000']],
+    ['more texts than are kept, then the first ones again', [...'abcdefghijklmnopqrstuvwxyz', 'a', 'b', 'gi']],
   ])('the pipe over a run of texts: %s', (_case, texts) => {
     const pipe = new SearchFilterPipe();
     for (const text of texts) expect(names(pipe.transform(horses, text))).toEqual(names(searchFilter(horses, text)));
+  });
+
+  it('the pipe finds a text holding that character in a field', () => {
+    const odd = [{ id: 1, note: 'a\u0000b' }, { id: 2, note: 'a' }, { id: 3, other: 'b' }];
+    expect(new SearchFilterPipe().transform(odd, 'a\u0000b').map((item) => item.id)).toEqual([1]);
   });
 
   it('the pipe searches a new list, not what it took from the last one', () => {

@@ -36,36 +36,54 @@ function fieldText(field: unknown): string | undefined {
   }
 }
 
+/** Between an item's field texts: no text typed in a search field holds it, so no match spans two fields. */
+const BETWEEN = '\u0000';
+
+/** How many texts' results a search keeps, so that deleting back to a text finds it at once. */
+const KEPT = 16;
+
 /**
  * `searchFilter` for one list searched again and again, as a search bar does: a keystroke must not
- * lower-case a thousand items again, so the field texts are taken once per list, and a text that
- * contains the last one searches only what the last one let through. Lists are taken as replaced,
- * never changed in place.
+ * lower-case a thousand items again, so the field texts are taken once per list; a text searched a
+ * moment ago is answered from what it found then, and one that contains the last text searches only
+ * what that one let through. Lists are taken as replaced, never changed in place.
  */
 export class ListSearch {
   private list?: readonly object[];
-  private texts: (string[] | undefined)[] = [];
-  /** Places in `list` of the items the last text let through. */
-  private lastPlaces: number[] = [];
+  /** Per item, its field texts in lower case, joined; undefined for a missing item. */
+  private texts: (string | undefined)[] = [];
+  /** Per text searched in `list`, the places of the items it let through; the latest last. */
+  private found = new Map<string, number[]>();
   private lastText = '';
 
   find<T extends object>(items: readonly T[] | null | undefined, text: string | null | undefined): T[] {
     if (!items) return [];
     if (items !== this.list) {
       this.list = items;
-      this.texts = items.map((item) => (item == null ? undefined : searchTexts(item)));
+      this.texts = items.map((item) => (item == null ? undefined : searchTexts(item).join(BETWEEN)));
+      this.found.clear();
       this.lastText = '';
-      this.lastPlaces = [];
     }
     if (!text) return items.slice();
     const wanted = text.toLowerCase();
-    const narrowing = this.lastText !== '' && wanted.includes(this.lastText);
-    const from = narrowing ? this.lastPlaces : items.keys();
-    const places: number[] = [];
-    for (const place of from) if (this.texts[place]?.some((field) => field.includes(wanted))) places.push(place);
+    let places = this.found.get(wanted);
+    if (!places) {
+      places = [];
+      const from = this.lastText !== '' && wanted.includes(this.lastText) ? this.found.get(this.lastText)! : items.keys();
+      for (const place of from) if (this.matches(items, place, wanted)) places.push(place);
+    }
+    this.found.delete(wanted);
+    this.found.set(wanted, places);
+    if (this.found.size > KEPT) this.found.delete(this.found.keys().next().value!);
     this.lastText = wanted;
-    this.lastPlaces = places;
     return places.map((place) => items[place]);
+  }
+
+  private matches(items: readonly object[], place: number, wanted: string): boolean {
+    const texts = this.texts[place];
+    if (texts === undefined) return false;
+    // A text that holds the separator is looked for field by field.
+    return wanted.includes(BETWEEN) ? searchTexts(items[place]).some((field) => field.includes(wanted)) : texts.includes(wanted);
   }
 }
 
