@@ -120,6 +120,26 @@ describe('Navigation', () => {
     expect(registry.loads).toEqual(['ProfilePage', 'LogoutPage', 'ProfilePage']);
   });
 
+  it.each([
+    { case: 'all load', failing: [] as string[] },
+    { case: 'the first fails (no network)', failing: ['HorselistPage'] },
+  ])('loads ahead the first screen at once and the others one per idle moment: $case', async ({ failing }) => {
+    const nav = navigation(new Set(failing));
+    const moments: (() => void)[] = [];
+    nav.loadAhead(['HorselistPage', 'HealthlistPage', 'FeedlistPage'], (next) => void moments.push(next));
+    // The first without waiting for the page to be idle; the next only once it has finished.
+    expect(registry.loads).toEqual(['HorselistPage']);
+    await expect.poll(() => moments.length).toBe(1);
+    moments.shift()!();
+    expect(registry.loads).toEqual(['HorselistPage', 'HealthlistPage']);
+    await expect.poll(() => moments.length).toBe(1);
+    moments.shift()!();
+    await expect.poll(() => moments.length).toBe(1);
+    moments.shift()!();
+    expect(moments).toHaveLength(0);
+    expect(registry.loads).toEqual(['HorselistPage', 'HealthlistPage', 'FeedlistPage']);
+  });
+
   it('pushes and makes root the screen loaded for the name', async () => {
     const nav = navigation();
     const stack = fakeStack(1);

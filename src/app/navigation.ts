@@ -102,6 +102,20 @@ export class Navigation {
     idle(next);
   }
 
+  /**
+   * Loads the code of the screens the screen just shown opens: the first at once, so that a tap on
+   * it soon after does not wait for its code, and the others one per idle moment, so that none of
+   * their code runs under that tap. One that fails (no network) loads when it is opened instead.
+   */
+  loadAhead(pages: readonly PageName[], idle: (next: () => void) => void = whenIdle): void {
+    const queue = [...pages];
+    const next = (): void => {
+      const page = queue.shift();
+      if (page) this.pages[page]().then(() => idle(next), () => idle(next));
+    };
+    next();
+  }
+
   async pop(): Promise<void> {
     await this.nav.pop();
   }

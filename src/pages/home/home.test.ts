@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { ApiService } from '../../app/services/app.services';
-import { HomePage } from './home';
+import { HOME_ENTRIES, HomePage } from './home';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -11,7 +11,7 @@ function home() {
     horselist: vi.fn(async (): Promise<object> => ({ horsedata: [] })),
     geteventlist: vi.fn(async (): Promise<object> => ({ eventslist: [] })),
   };
-  const nav = { push: vi.fn(async () => undefined) };
+  const nav = { push: vi.fn(async () => undefined), loadAhead: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       { provide: ApiService, useValue: api },
@@ -92,5 +92,11 @@ describe('HomePage', () => {
     await t.enter();
     expect(t.summary()).toEqual(['2 horses', '2 events today']);
     expect(t.api.horselist).toHaveBeenCalledTimes(2);
+  });
+
+  it("loads the tiles' screens ahead as it is made, in the order the tiles stand", () => {
+    const t = home();
+    expect(t.nav.loadAhead).toHaveBeenCalledExactlyOnceWith(HOME_ENTRIES.map((e) => e.page));
+    expect(HOME_ENTRIES[0].page).toBe('HorselistPage');
   });
 });
