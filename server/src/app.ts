@@ -13,6 +13,8 @@ import { seedDemoStable } from './db/seed.js';
 import { createStore, type Store } from './db/store.js';
 import { BadRequest, Forbidden, Refusal, TooMany } from './errors.js';
 import { registerTransfer, revalidateReplies } from './transfer.js';
+import { keepHorizon } from './care-plan.js';
+import { todayIso } from './dates.js';
 import { FileArea, registerFiles } from './files.js';
 import { Busy, HashQueue } from './passwords.js';
 import { operationOf, servicePrefix } from './operations.js';
@@ -122,7 +124,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const lifetime = { idleMs: settings.sessionIdleSeconds * 1000, maxMs: settings.sessionMaxSeconds * 1000 };
 
   // Messages the gateway did not take, reminder and SMS times, sessions past their time and retired
-  // pictures whose time is up go, now and then (and at every start, so that a restart forgets none).
+  // pictures whose time is up go, now and then (and at every start, so that a restart forgets none);
+  // the care plan's events are written ahead as the days pass.
   const sweep = () => {
     const now = clock.now();
     store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs, now - limits.smsWindowMs);
@@ -131,6 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       context.files.removePicture(picture.name, picture.folder);
       store.retiredPictures.forget(picture);
     }
+    keepHorizon(store.carePlan, todayIso(new Date(now)));
   };
   sweep();
   const stopSweeping = clock.every(10 * 60 * 1000, sweep);

@@ -49,6 +49,9 @@ const rowsAfter: Record<number, (db: Database.Database, hash: string) => void> =
   4: (db) => {
     db.prepare("INSERT INTO retired_pictures (name, folder, remove_after) VALUES ('user-00000000000000000000cccc.jpg', 'uploads', ?)").run(Date.now() + 86_400_000);
   },
+  5: (db) => {
+    db.prepare('INSERT INTO trainer_sms (trainer_id, sent_at) VALUES (1, ?)').run(Date.now());
+  },
 };
 
 /** A data folder whose schema stopped at `version`, written step by step as a stable would have. */
@@ -94,10 +97,10 @@ afterEach(async () => {
 
 describe('a data folder of an older schema', () => {
   it('is complete: the fixture steps through every migration there is', () => {
-    expect(migrations.map((f) => Number.parseInt(f, 10))).toEqual([1, 2, 3, 4, 5]);
+    expect(migrations.map((f) => Number.parseInt(f, 10))).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it.each([1, 2, 3, 4])('written up to version %i is upgraded to today’s with every row intact', async (version) => {
+  it.each([1, 2, 3, 4, 5])('written up to version %i is upgraded to today’s with every row intact', async (version) => {
     const dir = await dataFolderAt(version);
     const before = rowsOf(path.join(dir, 'grazewell.db'));
     service = await new Service(dir).start();
@@ -113,7 +116,7 @@ describe('a data folder of an older schema', () => {
       const old = after[table].slice(0, kept.length).map((row) => Object.fromEntries(columns.map((c) => [c, row[c]])));
       expect(old, table).toEqual(kept);
     }
-    expect(service.query('SELECT version FROM schema_migrations ORDER BY version').map((r) => r.version)).toEqual([1, 2, 3, 4, 5]);
+    expect(service.query('SELECT version FROM schema_migrations ORDER BY version').map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(service.query('SELECT id, state FROM users ORDER BY id')).toEqual([{ id: 1, state: 'approved' }, { id: 2, state: 'approved' }]);
     if (version < 3) {
       expect(service.query('SELECT message, queued_at > 0 AS timed FROM outbox')).toEqual([{ message: 'Waiting to be sent', timed: 1 }]);

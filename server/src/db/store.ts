@@ -9,6 +9,7 @@ import { mediaRepository } from './repositories/media.js';
 import { retiredPicturesRepository } from './repositories/retired-pictures.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { trainingRepository } from './repositories/training.js';
+import { carePlanRepository } from './repositories/care-plan.js';
 
 /** Every repository over one database: the only place that speaks SQL. */
 export function createStore(db: Db) {
@@ -22,6 +23,7 @@ export function createStore(db: Db) {
     training: trainingRepository(db),
     equipment: equipmentRepository(db),
     events: eventsRepository(db),
+    carePlan: carePlanRepository(db),
     retiredPictures: retiredPicturesRepository(db),
     /** Runs fn in one transaction (nested calls join the outer one). */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
