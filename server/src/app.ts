@@ -20,6 +20,7 @@ import { Busy, HashQueue } from './passwords.js';
 import { operationOf, servicePrefix } from './operations.js';
 import { guardOperations, sessionCookie } from './sessions.js';
 import { accountRoutes } from './routes/accounts.js';
+import { carePlanRoutes } from './routes/care-plan.js';
 import type { Context } from './routes/context.js';
 import { readBodies, schemaRefusal } from './routes/forms.js';
 import { equipmentRoutes } from './routes/equipment.js';
@@ -197,7 +198,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       limitUploads(api, settings.maxUploads, settings.uploadsPerSession);
       readBodies(api);
       const families = [
-        accountRoutes, horseRoutes, profileRoutes, healthRoutes, feedRoutes, trainingRoutes, equipmentRoutes, eventRoutes,
+        accountRoutes, horseRoutes, profileRoutes, healthRoutes, feedRoutes, trainingRoutes, equipmentRoutes, eventRoutes, carePlanRoutes,
       ];
       for (const family of families) {
         api.register(family, { ...context, startSession: guard.startSession, endSession: guard.endSession });

@@ -85,6 +85,17 @@ const operations: Call[] = [
   ['deletehorseowner', get('deletehorseowners/4'), null],
 ];
 
+const rule = { horse: '1', events: '5', location: 'Forge', doctor: '', dieses: '', feed: '', suplementa: '', trainername: '', trainertype: '', horseshoe: 'Front pair', every: '6w', startdate: isoDay(0) };
+
+// The service's operations that the app's client does not call yet, in the form it is to send them.
+const serviceOnly: Call[] = [
+  ['careplan', get('careplan'), 'careplan'],
+  ['addcareplan', form('addcareplan', rule), 'Id'],
+  ['comingup', get('comingup'), 'comingup'],
+  ['eventdone', form('eventdone', { id: '1' }), null],
+  ['removecareplan', form('removecareplan', { id: '1' }), null],
+];
+
 describe('every operation of the app', () => {
   it('is in the table once, and the table holds every operation of the app’s service client, logout aside', () => {
     const client = fs.readFileSync(path.join(serverRoot, '../src/app/services/app.services.ts'), 'utf8');
@@ -95,6 +106,13 @@ describe('every operation of the app', () => {
   });
 
   it.each(operations)('%s answers its request form with status 1 and its reply field', async (_op, send, field) => {
+    const { http: code, body } = await send();
+    expect(code).toBe(200);
+    expect(body.status).toBe(1);
+    if (field) expect(body).toHaveProperty(field);
+  });
+
+  it.each(serviceOnly)('%s, not yet called by the app, answers with status 1 and its reply field', async (_op, send, field) => {
     const { http: code, body } = await send();
     expect(code).toBe(200);
     expect(body.status).toBe(1);

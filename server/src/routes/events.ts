@@ -6,14 +6,14 @@ import type { Context } from './context.js';
 import { date, form, listRoute, ok, required } from './forms.js';
 import { reply, rowsOrNone, text, textOrNull, whole, wireRow } from './replies.js';
 
-interface Kind {
+export interface Kind {
   code: EventKind;
   path: string;
   /** The kind's own fields: request field name, stored extra, label. */
   extras: [string, keyof EventExtras, string][];
 }
 
-const kinds: Kind[] = [
+export const kinds: Kind[] = [
   { code: 1, path: 'addhorseevent', extras: [] },
   { code: 2, path: 'addhealthevent', extras: [['doctor', 'doctor', 'Doctor name'], ['dieses', 'diseases', 'Diseases']] },
   { code: 3, path: 'addfeedevent', extras: [['feed', 'feed', 'Feed name'], ['suplementa', 'supplement', 'Supplement']] },
