@@ -86,20 +86,8 @@ export class Navigation {
    */
   preload(pages: readonly PageName[], idle: (next: () => void) => void = whenIdle): void {
     const queue = pages.filter((page) => !this.preloaded.has(page));
-    if (queue.length === 0) return;
     for (const page of queue) this.preloaded.add(page);
-    const next = (): void => {
-      const page = queue.shift();
-      if (!page) return;
-      this.pages[page]().then(
-        () => idle(next),
-        () => {
-          this.preloaded.delete(page);
-          idle(next);
-        },
-      );
-    };
-    idle(next);
+    this.loadInTurn(queue, idle, idle, (page) => this.preloaded.delete(page));
   }
 
   /**
@@ -108,12 +96,29 @@ export class Navigation {
    * their code runs under that tap. One that fails (no network) loads when it is opened instead.
    */
   loadAhead(pages: readonly PageName[], idle: (next: () => void) => void = whenIdle): void {
-    const queue = [...pages];
+    this.loadInTurn([...pages], idle, (first) => first());
+  }
+
+  /** Loads the screens' code one after another, each after an idle moment; `start` runs the first. */
+  private loadInTurn(
+    queue: PageName[],
+    idle: (next: () => void) => void,
+    start: (first: () => void) => void,
+    failed: (page: PageName) => void = () => undefined,
+  ): void {
+    if (queue.length === 0) return;
     const next = (): void => {
       const page = queue.shift();
-      if (page) this.pages[page]().then(() => idle(next), () => idle(next));
+      if (!page) return;
+      this.pages[page]().then(
+        () => idle(next),
+        () => {
+          failed(page);
+          idle(next);
+        },
+      );
     };
-    next();
+    start(next);
   }
 
   async pop(): Promise<void> {

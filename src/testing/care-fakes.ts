@@ -1,6 +1,6 @@
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PicturePicker, type PickedPicture } from '../app/picture-picker';
-import { fakeNavigation, fakeToast, screenBed } from './screen-fakes';
+import { PicturePicker } from '../app/picture-picker';
+import { fakeNavigation, fakePicker, fakeToast, screenBed } from './screen-fakes';
 
 export { pending as deferred, settle } from './screen-fakes';
 
@@ -52,8 +52,7 @@ export function careScreens(api: Record<string, unknown> = {}) {
       return true;
     }),
   };
-  /** Hands back nothing unless a test gives it a picture. */
-  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
+  const picker = fakePicker();
 
   const bed = screenBed({
     api: fakeApi,

@@ -1,8 +1,8 @@
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { PicturePicker, type PickedPicture } from '../app/picture-picker';
+import { PicturePicker } from '../app/picture-picker';
 import { type SessionKey } from '../app/session';
-import { SERVICE_BASE, fakeNavigation, fakeSession, fakeToast, screenBed } from './screen-fakes';
+import { fakeNavigation, fakePicker, fakeSession, fakeToast, screenBed, SERVICE_BASE } from './screen-fakes';
 
 export { pending, settle } from './screen-fakes';
 
@@ -63,8 +63,7 @@ export function horseScreens(stored: Partial<Record<SessionKey, string>> = { 'us
       return { present: vi.fn(async () => void journal.push(`alert ${options.message}`)) };
     }),
   };
-  /** Hands back nothing unless a test gives it a picture. */
-  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
+  const picker = fakePicker();
 
   const bed = screenBed({
     api,

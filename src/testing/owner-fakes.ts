@@ -1,7 +1,7 @@
 import { MenuController } from '@ionic/angular/menu-controller';
-import { PicturePicker, type PickedPicture } from '../app/picture-picker';
+import { PicturePicker } from '../app/picture-picker';
 import { type SessionKey } from '../app/session';
-import { SERVICE_BASE, fakeNavigation, fakeSession, fakeToast, screenBed } from './screen-fakes';
+import { fakeNavigation, fakePicker, fakeSession, fakeToast, screenBed, SERVICE_BASE } from './screen-fakes';
 
 export { SERVICE_BASE } from './screen-fakes';
 
@@ -22,8 +22,7 @@ export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
   };
   const nav = fakeNavigation(journal);
   const menu = { close: vi.fn(async () => void journal.push('close menu')) };
-  /** Hands back nothing unless a test gives it a picture. */
-  const picker = { pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) };
+  const picker = fakePicker();
   const bed = screenBed({
     api,
     nav,

@@ -1,6 +1,7 @@
 import { ElementRef, type Provider, type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Navigation } from '../app/navigation';
+import { type PickedPicture } from '../app/picture-picker';
 import { SessionStore, type SessionKey } from '../app/session';
 import { ApiService, SERVICE_SETTINGS } from '../app/services/app.services';
 
@@ -57,6 +58,9 @@ export function fakeNavigation(journal: string[], host?: HTMLElement) {
     reload: vi.fn(async (page: string, at: HTMLElement) => void journal.push(`reload ${page}${at === host ? '' : ' (another screen)'}`)),
   };
 }
+
+/** The picture picker: hands back nothing unless a test gives it a picture. */
+export const fakePicker = () => ({ pick: vi.fn(async (): Promise<PickedPicture | undefined> => undefined) });
 
 /** The service base the fakes' picture addresses are built on. */
 export const SERVICE_BASE = 'https://stable.example';

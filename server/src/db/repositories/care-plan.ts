@@ -1,5 +1,5 @@
 import type { Db } from '../database.js';
-import type { EventExtras, EventKind } from './events.js';
+import { withExtras, type EventExtras, type EventKind, type StoredExtras } from './events.js';
 import type { PeriodUnit } from '../../care-plan.js';
 
 export interface NewRule extends EventExtras {
@@ -15,19 +15,12 @@ export interface NewRule extends EventExtras {
 }
 
 /** A rule in force, with its horse's name (null for every horse) and its maker's name. */
-export interface StoredRule {
+export interface StoredRule extends StoredExtras {
   id: number;
   horseId: number | null;
   horse: string | null;
   kind: EventKind;
   location: string;
-  doctor: string | null;
-  diseases: string | null;
-  feed: string | null;
-  supplement: string | null;
-  trainerName: string | null;
-  trainerType: string | null;
-  horseShoe: string | null;
   everyCount: number;
   everyUnit: PeriodUnit;
   startDate: string;
@@ -92,13 +85,7 @@ export function carePlanRepository(db: Db) {
   );
 
   return {
-    addRule(rule: NewRule): number {
-      const row = {
-        doctor: null, diseases: null, feed: null, supplement: null,
-        trainerName: null, trainerType: null, horseShoe: null, ...rule,
-      };
-      return Number(insertRule.run(row).lastInsertRowid);
-    },
+    addRule: (rule: NewRule): number => Number(insertRule.run(withExtras(rule)).lastInsertRowid),
     rules: () => inForce.all(),
     /** Ends a rule and takes its events after `today` out of the calendar; false if no such rule is in force. */
     removeRule: (id: number, at: number, today: string): boolean =>

@@ -13,6 +13,14 @@ export interface EventExtras {
   horseShoe?: string;
 }
 
+/** The kind's own fields as stored: the ones a kind does not carry are null. */
+export type StoredExtras = { [K in keyof EventExtras]-?: string | null };
+
+/** An event or rule with every kind field named, the unset ones null, as the insert statements bind them. */
+export const withExtras = <T extends EventExtras>(e: T): T & StoredExtras => ({
+  doctor: null, diseases: null, feed: null, supplement: null, trainerName: null, trainerType: null, horseShoe: null, ...e,
+});
+
 export interface NewEvent extends EventExtras {
   kind: EventKind;
   horseId: number;
@@ -21,19 +29,12 @@ export interface NewEvent extends EventExtras {
 }
 
 /** A stored event with its horse's name; a kind's own fields are null on the other kinds. */
-export interface StoredEvent {
+export interface StoredEvent extends StoredExtras {
   id: number;
   kind: EventKind;
   horse: string;
   eventDate: string;
   location: string;
-  doctor: string | null;
-  diseases: string | null;
-  feed: string | null;
-  supplement: string | null;
-  trainerName: string | null;
-  trainerType: string | null;
-  horseShoe: string | null;
 }
 
 export function eventsRepository(db: Db) {
@@ -52,13 +53,7 @@ export function eventsRepository(db: Db) {
   );
 
   return {
-    add(e: NewEvent): number {
-      const row = {
-        doctor: null, diseases: null, feed: null, supplement: null,
-        trainerName: null, trainerType: null, horseShoe: null, ...e,
-      };
-      return Number(insert.run(row).lastInsertRowid);
-    },
+    add: (e: NewEvent): number => Number(insert.run(withExtras(e)).lastInsertRowid),
     all: () => all.all(),
     /** The events between two dates, both ends included, in date order. */
     range: (from: string, to: string) => range.all(from, to),
