@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import base from './vitest.config.js';
+
+// The service tests again, on PostgreSQL: a throwaway cluster for the run (or the server of
+// TEST_DATABASE_URL), each test app on a fresh database there.
+export default defineConfig({
+  test: {
+    ...base.test,
+    globalSetup: ['test/pg/global-setup.ts'],
+    include: ['test/pg/**/*.test.ts'],
+  },
+});
