@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Runs every test: the app's unit tests, a production build, the stand-in service's tests (over that
-# build too), then the end-to-end tests in Chromium against it.
+# build too) on SQLite and again on PostgreSQL, then the end-to-end tests in Chromium against it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -27,4 +27,7 @@ npm run test:unit
 # The service tests check the cache rule of every file of the real build, so it comes first.
 npm run build
 npm run test:service
+# The second run makes a throwaway PostgreSQL cluster of its own (or uses the server of
+# TEST_DATABASE_URL), so it needs initdb and pg_ctl: .ci/run installs them where they are missing.
+npm run test:service:pg
 npm run test:e2e

@@ -30,6 +30,8 @@ export function postgresMigrations(): { version: number; file: string }[] {
 export async function migratePostgres(pool: pg.Pool): Promise<number[]> {
   const client = await pool.connect();
   const applied: number[] = [];
+  // A connection that failed on the way is closed rather than pooled: that also frees its lock.
+  let broken: Error | undefined;
   try {
     await client.query('SELECT pg_advisory_lock($1)', [migrationLock.toString()]);
     try {
@@ -58,8 +60,11 @@ export async function migratePostgres(pool: pg.Pool): Promise<number[]> {
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [migrationLock.toString()]);
     }
+  } catch (error) {
+    broken = error as Error;
+    throw error;
   } finally {
-    client.release();
+    client.release(broken);
   }
   return applied;
 }
