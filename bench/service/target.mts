@@ -1,5 +1,8 @@
 // The process under load: the stable service with 1,000 horses, and a bare Fastify app beside it
-// for comparison. Prints one JSON line with both ports, then serves until it is stopped.
+// for comparison. `target.mts postgres` runs the service on PostgreSQL instead of SQLite: a
+// throwaway cluster of its own, holding a copy of the same stable (made on SQLite, then copied with
+// db:copy's code), over the same file area. Prints one JSON line with both ports, then serves until
+// it is stopped (or its parent goes).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,15 +10,49 @@ import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
+import pg from 'pg';
 import { buildApp } from '../../server/src/app.js';
+import { openDatabase } from '../../server/src/db/database.js';
+import { copyStable } from '../../server/src/db/copy.js';
+import { startCluster, type Cluster } from '../../server/test/pg/cluster.js';
 import { addHorses } from '../lib/stable.mjs';
 
+const engine = process.argv[2] ?? 'sqlite';
+if (engine !== 'sqlite' && engine !== 'postgres') throw new Error(`no engine ${engine}: sqlite or postgres`);
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-bench-'));
-const service = buildApp({ dataDir, demoPassword: 'bench-password' });
-await service.ready();
+let cluster: Cluster | null = null;
+const leave = () => {
+  cluster?.stopNow();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+};
+process.once('exit', leave);
 
 // The demo stable has 4 horses; register the rest through the data layer, as the add operation would.
-addHorses(dataDir, 1000);
+const seeding = buildApp({ dataDir, demoPassword: 'bench-password' });
+await seeding.ready();
+await seeding.close();
+await addHorses(dataDir, 1000);
+
+let databaseUrl: string | undefined;
+if (engine === 'postgres') {
+  cluster = await startCluster();
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query('CREATE DATABASE grazewell_bench');
+  await admin.end();
+  databaseUrl = cluster.url.replace(/\/postgres$/, '/grazewell_bench');
+  const sqlite = openDatabase(path.join(dataDir, 'grazewell.db'));
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 1 });
+  try {
+    await copyStable(sqlite, pool);
+  } finally {
+    sqlite.close();
+    await pool.end();
+  }
+}
+const service = buildApp({ dataDir, databaseUrl, demoPassword: 'bench-password' });
+await service.ready();
 
 const bare = Fastify();
 await bare.register(formbody);
@@ -44,10 +81,17 @@ console.log(JSON.stringify({
   bare: (bare.server.address() as AddressInfo).port,
 }));
 
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await Promise.all([service.close(), bare.close()]);
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await cluster?.stop();
+  cluster = null;
   process.exit(0);
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+// The bench holds this pipe open; when it goes, so does this process, and its cluster with it.
+process.stdin.on('end', stop);
+process.stdin.resume();
