@@ -78,6 +78,7 @@ const everMoving = (): HorseListVersion => {
       return ++n;
     },
     set count(_) {},
+    added: 0,
   };
 };
 
@@ -135,7 +136,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   const clock = options.clock ?? wallClock;
   const store = createStore(database.db, {
-    horseChanges: database.engine === 'sqlite' ? { count: 0 } : everMoving(),
+    horseChanges: database.engine === 'sqlite' ? { count: 0, added: 0 } : everMoving(),
     wrap: options.wrap?.store,
   });
   const fileArea = new FileArea(options.dataDir);
@@ -154,14 +155,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // the care plan's events are written ahead as the days pass.
   const sweep = async () => {
     const now = clock.now();
-    await store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs, now - limits.smsWindowMs);
-    await store.sessions.removeExpired(now - lifetime.idleMs, now - lifetime.maxMs);
-    for (const picture of await store.retiredPictures.due(now)) {
+    // Apart from one another, so they need not wait for one another.
+    const [, , due] = await Promise.all([
+      store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs, now - limits.smsWindowMs),
+      store.sessions.removeExpired(now - lifetime.idleMs, now - lifetime.maxMs),
+      store.retiredPictures.due(now),
+    ]);
+    for (const picture of due) {
       context.files.removePicture(picture.name, picture.folder);
       await store.retiredPictures.forget(picture);
     }
-    await keepHorizon(store.carePlan, todayIso(new Date(now)));
+    // The horizon moves with the day and takes in new horses; a new rule is planned as it is made.
+    const plan = `${todayIso(new Date(now))} ${store.horses.added()}`;
+    if (plan !== planned) {
+      await keepHorizon(store.carePlan, todayIso(new Date(now)));
+      planned = plan;
+    }
   };
+  let planned = '';
   // A sweep the database misses (it is away) is made up by the next one.
   const sweepLater = () =>
     sweep().catch((err) => {

@@ -62,6 +62,18 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     secure: request.protocol === 'https',
   });
 
+  // Requests of one session that arrive together share one lookup, so that they go on in the order
+  // they came (the upload slots count them in that order) however long the database takes.
+  const looking = new Map<string, Promise<SessionUser | undefined>>();
+  const lookUp = (hash: string) => {
+    let found = looking.get(hash);
+    if (!found) {
+      found = sessions.use(hash, options.now(), options.lifetime, touchEvery).finally(() => looking.delete(hash));
+      looking.set(hash, found);
+    }
+    return found;
+  };
+
   api.decorateRequest('user', null);
   api.addHook('onRoute', (route) => {
     const access = (route.config as { access?: unknown } | undefined)?.access;
@@ -75,7 +87,7 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     const access = request.routeOptions.config.access;
     if (access === 'public') return;
     const token = request.cookies[sessionCookie];
-    const user = token ? await sessions.use(hashToken(token), options.now(), options.lifetime, touchEvery) : undefined;
+    const user = token ? await lookUp(hashToken(token)) : undefined;
     if (!user) return refusal(reply, 401, 'Please log in');
     if (access !== 'member' && user.role !== roleOf[access!]) {
       return refusal(reply, 403, `This is for ${access}s only`);

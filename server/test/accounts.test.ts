@@ -147,7 +147,8 @@ describe('sign-up', () => {
 
 describe('an older data folder', () => {
   it('keeps its accounts working: the trainer and the owners he added are approved', async () => {
-    const old = await new Service().start();
+    // A SQLite file, rewound by hand, whatever the run's engine.
+    const old = await new Service(undefined, { sqlite: true }).start();
     await old.stop();
     // Back to the schema before staff states, with an owner added then.
     const db = new Database(path.join(old.dataDir, 'grazewell.db'));

@@ -262,7 +262,8 @@ export function runCommand(
     execFile(
       process.execPath,
       [path.join(serverRoot, '../node_modules/tsx/dist/cli.mjs'), path.join(serverRoot, `src/${name}.ts`), ...args],
-      { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' } },
+      // The command goes to the database of the data folder's service, on either engine.
+      { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? databases.get(dataDir)?.url ?? '' } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });

@@ -103,7 +103,7 @@ describe('a data folder of an older schema', () => {
   it.each([1, 2, 3, 4, 5])('written up to version %i is upgraded to today’s with every row intact', async (version) => {
     const dir = await dataFolderAt(version);
     const before = rowsOf(path.join(dir, 'grazewell.db'));
-    service = await new Service(dir).start();
+    service = await new Service(dir, { sqlite: true }).start();
     await service.stop();
     const after = rowsOf(path.join(dir, 'grazewell.db'));
 
@@ -126,7 +126,7 @@ describe('a data folder of an older schema', () => {
   });
 
   it('works as before once upgraded: its accounts log in and see their horses, records and pictures', async () => {
-    service = await new Service(await dataFolderAt(1)).start();
+    service = await new Service(await dataFolderAt(1), { sqlite: true }).start();
     expect((await service.login('9100000001', password)).body.status).toBe(1);
     const [horse] = (await service.get('horsedata')).body.horsedata;
     expect(horse).toMatchObject({ id: 1, name: 'Old Timer' });

@@ -29,7 +29,7 @@ export interface StoreShared {
 }
 
 /** Every repository over one database: the only place that speaks SQL. */
-export function createStore(db: Db, shared: StoreShared = { horseChanges: { count: 0 } }): Store {
+export function createStore(db: Db, shared: StoreShared = { horseChanges: { count: 0, added: 0 } }): Store {
   return bind({ db, atomic: (fn) => db.transaction().execute(fn) }, shared);
 }
 

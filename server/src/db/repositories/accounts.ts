@@ -150,9 +150,12 @@ export function accountsRepository({ db, atomic }: Scope) {
       }),
     /** Drops SMS the gateway did not take in time, and reminder and SMS times past their window. */
     async sweep(outboxBefore: number, remindersBefore: number, smsBefore = outboxBefore): Promise<number> {
-      await db.deleteFrom('password_reminders').where('sent_at', '<=', remindersBefore).execute();
-      await db.deleteFrom('trainer_sms').where('sent_at', '<=', smsBefore).execute();
-      const dropped = await db.deleteFrom('outbox').where('queued_at', '<=', outboxBefore).executeTakeFirst();
+      // Three tables apart: on PostgreSQL they go at once, on SQLite one after the other.
+      const [, , dropped] = await Promise.all([
+        db.deleteFrom('password_reminders').where('sent_at', '<=', remindersBefore).execute(),
+        db.deleteFrom('trainer_sms').where('sent_at', '<=', smsBefore).execute(),
+        db.deleteFrom('outbox').where('queued_at', '<=', outboxBefore).executeTakeFirst(),
+      ]);
       return Number(dropped.numDeletedRows);
     },
     updateProfile: async (p: { id: number; firstName: string; lastName: string; email: string; image: string }) =>

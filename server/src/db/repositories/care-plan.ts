@@ -99,18 +99,25 @@ export function carePlanRepository({ db, atomic }: Scope) {
       }),
     horseIds: async () => (await db.selectFrom('horses').select('id').orderBy('id').execute()).map((h) => h.id),
     /** Writes the given rule days into the calendar, skipping any already there; answers how many were new. */
-    plan: (days: { ruleId: number; horseId: number; day: string }[]): Promise<number> =>
-      atomic(async (q) => {
+    async plan(days: { ruleId: number; horseId: number; day: string }[]): Promise<number> {
+      if (days.length === 0) return 0;
+      // What is planned already, in one read: the sweep runs this every few minutes, and mostly
+      // finds every day there.
+      const sorted = days.map((d) => d.day).sort();
+      const planned = await db
+        .selectFrom('planned_events')
+        .select(['rule_id', 'horse_id', 'day'])
+        .where('rule_id', 'in', [...new Set(days.map((d) => d.ruleId))])
+        .where('day', '>=', sorted[0])
+        .where('day', '<=', sorted[sorted.length - 1])
+        .execute();
+      const key = (d: { ruleId: number; horseId: number; day: string }) => `${d.ruleId} ${d.horseId} ${d.day}`;
+      const there = new Set(planned.map((p) => key({ ruleId: p.rule_id, horseId: p.horse_id, day: p.day })));
+      const missing = days.filter((d) => !there.has(key(d)) && (there.add(key(d)), true));
+      if (missing.length === 0) return 0;
+      return atomic(async (q) => {
         let added = 0;
-        for (const d of days) {
-          const planned = await q
-            .selectFrom('planned_events')
-            .select('event_id')
-            .where('rule_id', '=', d.ruleId)
-            .where('horse_id', '=', d.horseId)
-            .where('day', '=', d.day)
-            .executeTakeFirst();
-          if (planned) continue;
+        for (const d of missing) {
           const made = await q
             .insertInto('events')
             .columns(['kind', 'horse_id', 'event_date', 'location', 'doctor', 'diseases', 'feed', 'supplement', 'trainer_name', 'trainer_type', 'horse_shoe'])
@@ -132,7 +139,8 @@ export function carePlanRepository({ db, atomic }: Scope) {
           added++;
         }
         return added;
-      }),
+      });
+    },
     markDone: (eventId: number, userId: number, at: number): Promise<MarkDone> =>
       atomic(async (q): Promise<MarkDone> => {
         if (!(await q.selectFrom('events').select('id').where('id', '=', eventId).executeTakeFirst())) return 'missing';

@@ -52,6 +52,8 @@ export interface HorseOwner {
 /** The count the horse list's readers go by; one per database, shared by every store over it. */
 export interface HorseListVersion {
   count: number;
+  /** Horses registered through this store: the care plan's horizon has new horses to plan. */
+  added: number;
 }
 
 export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersion) {
@@ -79,6 +81,8 @@ export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersio
         .execute(),
     /** Moves on with every change to a horse, so that a kept copy of the list knows it is stale. */
     changes: () => changes.count,
+    /** Moves on with every horse registered here. */
+    added: () => changes.added,
     brief: (): Promise<{ id: number; name: string }[]> =>
       db.selectFrom('horses').select(['id', 'name']).orderBy(sql`lower(name)`).orderBy('id').execute(),
     detail: (id: number): Promise<HorseDetail | undefined> =>
@@ -116,6 +120,7 @@ export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersio
           .executeTakeFirstOrThrow();
         for (const [ownerId, share] of shares) await q.insertInto('horse_shares').values({ horse_id: id, owner_id: ownerId, share }).execute();
         changed();
+        changes.added++;
         return id;
       }),
     async update(id: number, c: HorseChanges): Promise<boolean> {
