@@ -25,22 +25,22 @@ export interface Stable {
  * Fills the stable in `dataDir` (already seeded with the demo stable) up to `total` horses, each with
  * a picture of its own and two owners, registered by the demo trainer through the data layer.
  */
-export function addHorses(dataDir: string, total: number): void {
-  const db = openDatabase(path.join(dataDir, 'grazewell.db'));
-  const store = createStore(db);
+export async function addHorses(dataDir: string, total: number): Promise<void> {
+  const database = openDatabase({ dataDir });
+  const store = createStore(database.db);
   const files = new FileArea(dataDir);
   const pictures = ['horse-storm.jpg', 'horse-dusty.jpg', 'horse-comet.jpg', 'horse-maple.jpg'].map((f) =>
     path.join(seedAssetsDir, 'pictures', f),
   );
   const names = ['Ace', 'Blaze', 'Cider', 'Dune', 'Ember', 'Fable', 'Gusto', 'Hazel', 'Indigo', 'Juno', 'Kestrel', 'Lark'];
-  const colours = store.horses.colours();
-  const sexes = store.horses.sexes();
-  const owners = store.accounts.owners().map((o) => o.id);
-  const trainer = store.accounts.findByMobile(TRAINER)!.id;
-  const existing = (store.horses.brief() as unknown[]).length;
-  store.transaction(() => {
+  const colours = await store.horses.colours();
+  const sexes = await store.horses.sexes();
+  const owners = (await store.accounts.owners()).map((o) => o.id);
+  const trainer = (await store.accounts.findByMobile(TRAINER))!.id;
+  const existing = (await store.horses.brief()).length;
+  await store.transaction(async (tx) => {
     for (let i = existing + 1; i <= total; i++) {
-      store.horses.create(
+      await tx.horses.create(
         {
           name: `${names[i % names.length]} ${i}`.slice(0, 10),
           motherName: `Mare ${i}`,
@@ -55,7 +55,7 @@ export function addHorses(dataDir: string, total: number): void {
       );
     }
   });
-  db.close();
+  await database.close();
 }
 
 /** The service with the built app over a fresh data folder holding `horses` horses. */
@@ -65,7 +65,7 @@ export async function startStable(horses = 1000, password = BENCH_PASSWORD): Pro
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-bench-'));
   const service = buildApp({ dataDir, appDir, demoPassword: password });
   await service.ready();
-  addHorses(dataDir, horses);
+  await addHorses(dataDir, horses);
   await service.listen({ port: 0, host: '127.0.0.1' });
   return {
     url: `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`,

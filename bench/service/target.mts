@@ -12,7 +12,7 @@ import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import pg from 'pg';
 import { buildApp } from '../../server/src/app.js';
-import { openDatabase } from '../../server/src/db/database.js';
+import { openSqlite, sqliteFile } from '../../server/src/db/database.js';
 import { copyStable } from '../../server/src/db/copy.js';
 import { startCluster, type Cluster } from '../../server/test/pg/cluster.js';
 import { addHorses } from '../lib/stable.mjs';
@@ -42,7 +42,7 @@ if (engine === 'postgres') {
   await admin.query('CREATE DATABASE grazewell_bench');
   await admin.end();
   databaseUrl = cluster.url.replace(/\/postgres$/, '/grazewell_bench');
-  const sqlite = openDatabase(path.join(dataDir, 'grazewell.db'));
+  const sqlite = openSqlite(sqliteFile(dataDir));
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 1 });
   try {
     await copyStable(sqlite, pool);

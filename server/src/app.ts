@@ -9,9 +9,10 @@ import rateLimit from '@fastify/rate-limit';
 import { guardBrowsers, pageHeaders } from './browsers.js';
 import { defaultSettings, limits, seedAssetsDir, type ServiceSettings, type TrustProxy } from './config.js';
 import { openDatabase } from './db/database.js';
+import type { HorseListVersion } from './db/repositories/horses.js';
 import { seedDemoStable } from './db/seed.js';
 import { createStore, type Store } from './db/store.js';
-import { BadRequest, Forbidden, Refusal, TooMany } from './errors.js';
+import { BadRequest, databaseUnavailable, Forbidden, Refusal, TooMany } from './errors.js';
 import { registerTransfer, revalidateReplies } from './transfer.js';
 import { keepHorizon } from './care-plan.js';
 import { todayIso } from './dates.js';
@@ -34,8 +35,10 @@ import { trainingRoutes } from './routes/training.js';
 export { servicePrefix };
 
 export interface AppOptions {
-  /** Holds the database file and the uploaded pictures; created when missing. */
+  /** Holds the database file (SQLite) and the uploaded pictures; created when missing. */
   dataDir: string;
+  /** Unset: SQLite in the data folder; a postgres:// URL: that database, migrated as the service starts. */
+  databaseUrl?: string;
   /** The built app, served at "/". */
   appDir?: string;
   /** Every demo account's password; random ones are printed when it is not given. */
@@ -52,7 +55,7 @@ export interface AppOptions {
 export interface Clock {
   now(): number;
   /** Runs fn every ms until the returned stop is called; the service must not be kept alive by it. */
-  every(ms: number, fn: () => void): () => void;
+  every(ms: number, fn: () => Promise<void>): () => void;
 }
 
 const wallClock: Clock = {
@@ -65,6 +68,19 @@ const wallClock: Clock = {
 
 const refusal = (message: string) => ({ status: 0, message });
 
+const unavailableMessage = "The stable's records cannot be reached just now; try again in a moment";
+
+/** On a database that other instances share, a horse may change unseen here: the list is read afresh each time. */
+const everMoving = (): HorseListVersion => {
+  let n = 0;
+  return {
+    get count() {
+      return ++n;
+    },
+    set count(_) {},
+  };
+};
+
 /** Maps an error that reached Fastify to the HTTP status and the `status` 0 reply. */
 function describe(error: FastifyError): { code: number; message: string } {
   if (error instanceof Refusal) return { code: 200, message: error.message };
@@ -72,6 +88,7 @@ function describe(error: FastifyError): { code: number; message: string } {
     return { code: error.statusCode, message: error.message };
   }
   if (error instanceof Busy) return { code: 503, message: error.message };
+  if (databaseUnavailable(error)) return { code: 503, message: unavailableMessage };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
@@ -109,10 +126,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const db = openDatabase(path.join(options.dataDir, 'grazewell.db'));
+  const database = openDatabase({
+    databaseUrl: options.databaseUrl,
+    dataDir: options.dataDir,
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    onIdleError: (error) => app.log.warn({ err: error }, 'a database connection broke'),
+  });
   const clock = options.clock ?? wallClock;
-  const repositories = createStore(db);
-  const store = options.wrap?.store?.(repositories) ?? repositories;
+  const store = createStore(database.db, {
+    horseChanges: database.engine === 'sqlite' ? { count: 0 } : everMoving(),
+    wrap: options.wrap?.store,
+  });
   const fileArea = new FileArea(options.dataDir);
   const context: Omit<Context, 'startSession' | 'endSession'> = {
     store,
@@ -127,23 +152,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Messages the gateway did not take, reminder and SMS times, sessions past their time and retired
   // pictures whose time is up go, now and then (and at every start, so that a restart forgets none);
   // the care plan's events are written ahead as the days pass.
-  const sweep = () => {
+  const sweep = async () => {
     const now = clock.now();
-    store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs, now - limits.smsWindowMs);
-    store.sessions.removeExpired(now - lifetime.idleMs, now - lifetime.maxMs);
-    for (const picture of store.retiredPictures.due(now)) {
+    await store.accounts.sweep(now - limits.outboxRetentionMs, now - limits.reminderWindowMs, now - limits.smsWindowMs);
+    await store.sessions.removeExpired(now - lifetime.idleMs, now - lifetime.maxMs);
+    for (const picture of await store.retiredPictures.due(now)) {
       context.files.removePicture(picture.name, picture.folder);
-      store.retiredPictures.forget(picture);
+      await store.retiredPictures.forget(picture);
     }
-    keepHorizon(store.carePlan, todayIso(new Date(now)));
+    await keepHorizon(store.carePlan, todayIso(new Date(now)));
   };
-  sweep();
-  const stopSweeping = clock.every(10 * 60 * 1000, sweep);
+  // A sweep the database misses (it is away) is made up by the next one.
+  const sweepLater = () =>
+    sweep().catch((err) => {
+      app.log.error({ err }, 'the sweep failed');
+    });
+  let stopSweeping = () => {};
   app.addHook('onClose', async () => {
     stopSweeping();
-    db.close();
+    await database.close();
   });
 
+  // The schema, the first sweep and the demo stable, in that order, before the service listens.
+  app.register(async () => {
+    await database.ready();
+    await sweep();
+    stopSweeping = clock.every(10 * 60 * 1000, sweepLater);
+  });
   app.register(async () => seedDemoStable(context.store, context.files, { demoPassword: options.demoPassword }));
 
   registerTransfer(app);

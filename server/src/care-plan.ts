@@ -87,9 +87,9 @@ export const horizon = (today: string): { from: string; to: string } => ({ from:
 
 /** What the horizon's upkeep needs of the store. */
 export interface PlanStore {
-  rules(): { id: number; horseId: number | null; startDate: string; everyCount: number; everyUnit: PeriodUnit }[];
-  horseIds(): number[];
-  plan(days: { ruleId: number; horseId: number; day: string }[]): number;
+  rules(): Promise<{ id: number; horseId: number | null; startDate: string; everyCount: number; everyUnit: PeriodUnit }[]>;
+  horseIds(): Promise<number[]>;
+  plan(days: { ruleId: number; horseId: number; day: string }[]): Promise<number>;
 }
 
 /**
@@ -97,14 +97,14 @@ export interface PlanStore {
  * holds a rule's horse and day once, so running this again (each day, after a restart, after a new
  * rule or horse) adds only what is missing. Answers how many events were added.
  */
-export function keepHorizon(store: PlanStore, today: string): number {
+export async function keepHorizon(store: PlanStore, today: string): Promise<number> {
   const { from, to } = horizon(today);
-  const rules = store.rules();
+  const rules = await store.rules();
   if (rules.length === 0) return 0;
   let everyHorse: number[] | null = null;
   const days: { ruleId: number; horseId: number; day: string }[] = [];
   for (const rule of rules) {
-    const horses = rule.horseId !== null ? [rule.horseId] : (everyHorse ??= store.horseIds());
+    const horses = rule.horseId !== null ? [rule.horseId] : (everyHorse ??= await store.horseIds());
     for (const day of occurrences(rule.startDate, { count: rule.everyCount, unit: rule.everyUnit }, from, to)) {
       for (const horseId of horses) days.push({ ruleId: rule.id, horseId, day });
     }

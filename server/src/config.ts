@@ -83,12 +83,17 @@ export interface ServiceSettings {
   /** New owners (each one an SMS) one trainer adds per 24 hours. */
   ownerSmsPerDay: number;
   trustProxy: TrustProxy;
+  /** Waiting for a connection to the database (PostgreSQL), and for one statement, before a request is answered 503. */
+  databaseConnectTimeoutMs: number;
+  databaseStatementTimeoutMs: number;
 }
 
 export interface Settings extends ServiceSettings {
   port: number;
   host: string;
   dataDir: string;
+  /** Unset: SQLite in the data folder; else the postgres:// URL of the database. */
+  databaseUrl?: string;
   appDir: string;
   demoPassword?: string;
 }
@@ -105,6 +110,9 @@ const environmentSchema = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8100, refusal: 'must be a port number' }),
   HOST: Type.String({ default: '127.0.0.1' }),
   DATA_DIR: Type.String({ default: './data' }),
+  DATABASE_URL: Type.Optional(Type.String({ pattern: '^[Pp][Oo][Ss][Tt][Gg][Rr][Ee][Ss](?:[Qq][Ll])?://', refusal: 'must be a postgres:// URL', secret: true })),
+  DATABASE_CONNECT_TIMEOUT_SECONDS: positive(5),
+  DATABASE_STATEMENT_TIMEOUT_SECONDS: positive(10),
   APP_DIR: Type.String({ default: './www' }),
   DEMO_PASSWORD: Type.Optional(Type.String()),
   SESSION_IDLE_SECONDS: positive(12 * 60 * 60),
@@ -132,7 +140,7 @@ const environmentSchema = Type.Object({
 type Environment = Static<typeof environmentSchema>;
 
 /** A setting's schema as the reading below uses it: its JSON type, default and refusal text. */
-type SettingSchema = TSchema & { type?: string; default?: unknown; refusal?: string };
+type SettingSchema = TSchema & { type?: string; default?: unknown; refusal?: string; secret?: boolean };
 
 /** Every setting read from the environment, with its default as text ("" for none). */
 export const settingDefaults: ReadonlyMap<string, string> = new Map(
@@ -146,7 +154,8 @@ function readEnvironment(env: NodeJS.ProcessEnv): Environment {
     const text = env[name];
     if (text === undefined || text === '') continue;
     const value = schema.type === 'number' || schema.type === 'integer' ? Number(text) : text;
-    if (!Value.Check(schema, value)) throw new Error(`${name} ${schema.refusal}, not "${text}"`);
+    // A value that may hold a password is not repeated in the message.
+    if (!Value.Check(schema, value)) throw new Error(schema.secret ? `${name} ${schema.refusal}` : `${name} ${schema.refusal}, not "${text}"`);
     given[name] = value;
   }
   return Value.Default(environmentSchema, given) as Environment;
@@ -204,6 +213,8 @@ function serviceSettings(env: Environment): ServiceSettings {
     mobileChecksPerAddress: Math.ceil(env.MOBILE_CHECKS_PER_ADDRESS),
     ownerSmsPerDay: Math.ceil(env.OWNER_SMS_PER_DAY),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    databaseConnectTimeoutMs: env.DATABASE_CONNECT_TIMEOUT_SECONDS * 1000,
+    databaseStatementTimeoutMs: env.DATABASE_STATEMENT_TIMEOUT_SECONDS * 1000,
   };
 }
 
@@ -217,6 +228,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: read.PORT,
     host: read.HOST,
     dataDir: path.resolve(read.DATA_DIR),
+    databaseUrl: read.DATABASE_URL,
     appDir: path.resolve(read.APP_DIR),
     demoPassword: read.DEMO_PASSWORD,
     ...serviceSettings(read),

@@ -73,17 +73,29 @@ export class FileArea {
  * file goes again, so that no picture is left that no record names. The write gets the stored
  * name, or null without a picture.
  */
-export function withPicture<T>(files: FileArea, jpeg: Buffer | null, folder: PictureFolder, prefix: string, write: (name: string | null) => T): T {
+export async function withPicture<T>(
+  files: FileArea,
+  jpeg: Buffer | null,
+  folder: PictureFolder,
+  prefix: string,
+  write: (name: string | null) => Promise<T>,
+): Promise<T> {
   if (!jpeg) return write(null);
   return withPictures(files, jpeg, [folder], prefix, ([name]) => write(name));
 }
 
 /** The same with one copy of the picture in each folder: a copy that cannot be written takes the others with it. */
-export function withPictures<T>(files: FileArea, jpeg: Buffer, folders: PictureFolder[], prefix: string, write: (names: string[]) => T): T {
+export async function withPictures<T>(
+  files: FileArea,
+  jpeg: Buffer,
+  folders: PictureFolder[],
+  prefix: string,
+  write: (names: string[]) => Promise<T>,
+): Promise<T> {
   const stored: StoredFile[] = [];
   try {
     for (const folder of folders) stored.push(files.storePicture(jpeg, folder, prefix));
-    return write(stored.map((s) => s.name));
+    return await write(stored.map((s) => s.name));
   } catch (err) {
     for (const s of stored) s.discard();
     throw err;

@@ -6,6 +6,7 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const app = buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     appDir: settings.appDir,
     demoPassword: settings.demoPassword,
     logger: true,
@@ -14,7 +15,8 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`Grazewell service listening on http://${host}:${port} (data in ${settings.dataDir})`);
+  const data = settings.databaseUrl ? `records in PostgreSQL, files in ${settings.dataDir}` : `data in ${settings.dataDir}`;
+  console.log(`Grazewell service listening on http://${host}:${port} (${data})`);
 
   let closing = false;
   const stop = (signal: string) => {

@@ -49,8 +49,8 @@ const refusal = (reply: FastifyReply, code: number, message: string) =>
  * at start), and each request is let through only with the session it needs.
  */
 export function guardOperations(api: FastifyInstance, options: SessionOptions): {
-  startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void;
-  endSession(request: FastifyRequest, reply: FastifyReply): void;
+  startSession(request: FastifyRequest, reply: FastifyReply, userId: number, tx?: Store): Promise<void>;
+  endSession(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 } {
   const { sessions } = options.store;
   // Writing the last use on every request would make each read a write; this close is enough.
@@ -75,7 +75,7 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     const access = request.routeOptions.config.access;
     if (access === 'public') return;
     const token = request.cookies[sessionCookie];
-    const user = token ? sessions.use(hashToken(token), options.now(), options.lifetime, touchEvery) : undefined;
+    const user = token ? await sessions.use(hashToken(token), options.now(), options.lifetime, touchEvery) : undefined;
     if (!user) return refusal(reply, 401, 'Please log in');
     if (access !== 'member' && user.role !== roleOf[access!]) {
       return refusal(reply, 403, `This is for ${access}s only`);
@@ -84,16 +84,16 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
   });
 
   return {
-    startSession(request, reply, userId) {
+    async startSession(request, reply, userId, tx = options.store) {
       const old = request.cookies[sessionCookie];
-      if (old) sessions.end(hashToken(old));
+      if (old) await tx.sessions.end(hashToken(old));
       const token = newToken();
-      sessions.create(hashToken(token), userId, options.now());
+      await tx.sessions.create(hashToken(token), userId, options.now());
       reply.setCookie(sessionCookie, token, cookieOptions(request));
     },
-    endSession(request, reply) {
+    async endSession(request, reply) {
       const token = request.cookies[sessionCookie];
-      if (token) sessions.end(hashToken(token));
+      if (token) await sessions.end(hashToken(token));
       reply.clearCookie(sessionCookie, cookieOptions(request));
     },
   };

@@ -1,6 +1,6 @@
 // The stable's say over who works in it: lists the accounts with their state, approves a waiting
 // (or revoked) one, revokes one, whose sessions end at once.
-// Usage: DATA_DIR=./data npm run staff -- list | approve <mobile> | revoke <mobile>
+// Usage: DATA_DIR=./data npm run staff -- list | approve <mobile> | revoke <mobile> (DATABASE_URL for PostgreSQL)
 import { settingsFromEnv } from './config.js';
 import { openForCommand } from './db/database.js';
 import type { AccountState } from './db/repositories/accounts.js';
@@ -14,26 +14,26 @@ if (!(command === 'list' && mobile === undefined) && !(command in change && mobi
   process.exit(2);
 }
 
-const db = openForCommand(settingsFromEnv().dataDir);
+const database = await openForCommand(settingsFromEnv());
 try {
-  const store = createStore(db);
+  const store = createStore(database.db);
   if (command === 'list') {
-    for (const a of store.accounts.list()) console.log(`${a.mobile}  ${a.role.padEnd(7)}  ${a.state.padEnd(8)}  ${a.name}`);
+    for (const a of await store.accounts.list()) console.log(`${a.mobile}  ${a.role.padEnd(7)}  ${a.state.padEnd(8)}  ${a.name}`);
   } else {
     const state = change[command];
-    const user = store.accounts.findByMobile(mobile.trim());
+    const user = await store.accounts.findByMobile(mobile.trim());
     if (!user) {
       console.error(`No account with the mobile number ${mobile}`);
       process.exitCode = 1;
     } else {
-      const ended = store.transaction(() => {
-        store.accounts.setState(user.id, state);
-        return state === 'revoked' ? store.sessions.endAll(user.id) : 0;
+      const ended = await store.transaction(async (tx) => {
+        await tx.accounts.setState(user.id, state);
+        return state === 'revoked' ? tx.sessions.endAll(user.id) : 0;
       });
       const name = `${user.first_name} ${user.last_name}`.trim();
       console.log(`${user.mobile} (${name}, ${user.role}) ${state}${state === 'revoked' ? `; ${ended} sessions ended` : ''}`);
     }
   }
 } finally {
-  db.close();
+  await database.close();
 }

@@ -54,24 +54,24 @@ function expectRefused(r: Reply, http: number) {
 
 describe('who may run an operation', () => {
   it.each([...trainerOps, ...ownerOps, ...accountOps])('%s %s needs a session: 401, and nothing changes', async (method, path) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expectRefused(await bare(as.none, method, path), 401);
     const forged = new Client(s.base);
     forged.cookie = `grazewell_session=${'A'.repeat(43)}`;
     expectRefused(await bare(forged, method, path), 401);
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   it.each(trainerOps)('%s %s is for trainers: an owner gets 403', async (method, path) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expectRefused(await bare(as.anna, method, path), 403);
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   it.each(ownerOps)('%s %s is for owners: a trainer gets 403, and nothing changes', async (method, path) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expectRefused(await bare(as.tara, method, path), 403);
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   const storm = { horsename: 'Storm', height: `17'0"`, color: '1', sex: '2', id: '1', imagepaths: '' };
@@ -94,10 +94,10 @@ describe('who may run an operation', () => {
   ];
 
   it.each(cases)('%s (as %s)', async (_what, who, send, http, status) => {
-    const before = http === 200 ? null : s.snapshot();
+    const before = http === 200 ? null : await s.snapshot();
     const r = await send(as[who]);
     expect([r.http, r.body.status]).toEqual([http, status]);
-    if (before) expect(s.snapshot()).toEqual(before);
+    if (before) expect(await s.snapshot()).toEqual(before);
   });
 
   it('registers a horse in the name of the logged-in trainer, whatever userid says', async () => {
@@ -113,14 +113,14 @@ describe('who may run an operation', () => {
 
 describe('only the written method runs an operation', () => {
   it.each(['HEAD', 'PUT', 'DELETE'])('%s on the delete paths changes nothing, even with a session', async (method) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     for (const path of ['deletehorse/2', 'deletehorseowners/2', 'deletehealths/2']) {
       const res = await fetch(s.url(path), { method, headers: as.tara.headers() });
       expect(res.status).toBe(405);
       expect(res.headers.get('allow')).toBe('GET');
       if (method !== 'HEAD') expect(await res.json()).toEqual({ status: 0, message: 'Method not allowed' });
     }
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
     expect((await as.tara.get('horsedetailsbyid/2')).body.status).toBe(1);
   });
 });

@@ -10,8 +10,8 @@ beforeAll(async () => {
 afterAll(() => s.dispose());
 
 /** The password in the newest SMS queued for a number. */
-function lastSmsPassword(mobile: string): string {
-  const [row] = s.query<{ message: string }>('SELECT message FROM outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
+async function lastSmsPassword(mobile: string): Promise<string> {
+  const [row] = await s.query<{ message: string }>('SELECT message FROM outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile);
   return /(\S+)$/.exec(row.message)![1];
 }
 
@@ -60,7 +60,7 @@ describe('sign-up', () => {
   it('creates a waiting trainer, stored as a scrypt hash, who logs in only once the stable approves him', async () => {
     expect((await s.form('signup', form())).body.status).toBe(1);
     expect((await s.form('signup', form({ contactnumber: '9111111112' }))).body.status).toBe(1);
-    const [row] = s.query('SELECT password_hash FROM users WHERE mobile = ?', '9111111111');
+    const [row] = await s.query('SELECT password_hash FROM users WHERE mobile = ?', '9111111111');
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('pw & = +');
 
@@ -83,7 +83,7 @@ describe('sign-up', () => {
   });
 
   it('a revoked account loses its sessions at once and cannot log in; approving lets it in again', async () => {
-    s.exec("UPDATE users SET state = 'approved' WHERE mobile = '9111111112'");
+    await s.exec("UPDATE users SET state = 'approved' WHERE mobile = '9111111112'");
     const first = await s.as('9111111112', 'Trainer', 'pw & = +');
     const second = await s.as('9111111112', 'Trainer', 'pw & = +');
     expect(await staff('revoke', '9111111112')).toMatchObject({ code: 0, stdout: expect.stringContaining('2 sessions ended') });
@@ -105,9 +105,9 @@ describe('sign-up', () => {
   });
 
   it('the staff command says so for an unknown number and changes nothing', async () => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect(await staff('approve', '9999999999')).toMatchObject({ code: 1, stderr: expect.stringContaining('No account') });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   it.each([
@@ -119,11 +119,11 @@ describe('sign-up', () => {
     ['an empty first name', { firstname: '  ' }],
     ['the Owner role', { role_id: 'Owner', contactnumber: '9222222222' }],
   ])('refuses %s and stores nothing', async (_case, overrides) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const { http, body } = await s.form('signup', form(overrides));
     expect(http).toBe(200);
     expect(body).toMatchObject({ status: 0, message: expect.any(String) });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   it.each([
@@ -132,10 +132,10 @@ describe('sign-up', () => {
   ] as const)('SIGNUP=%s', async (_case, signup, signupHttp, signupStatus, loginHttp) => {
     const other = await new Service(undefined, { settings: { signup } }).start();
     try {
-      const before = other.snapshot();
+      const before = await other.snapshot();
       const { http, body } = await other.form('signup', form());
       expect({ http, status: body.status, message: typeof body.message }).toEqual({ http: signupHttp, status: signupStatus, message: 'string' });
-      if (signup === 'closed') expect(other.snapshot()).toEqual(before);
+      if (signup === 'closed') expect(await other.snapshot()).toEqual(before);
       const login = await other.login('9111111111', 'pw & = +');
       expect(login.http).toBe(loginHttp);
       expect(login.body.status).toBe(signupStatus);
@@ -157,7 +157,7 @@ describe('an older data folder', () => {
     db.close();
     await old.start();
     try {
-      expect(old.query('SELECT DISTINCT state FROM users')).toEqual([{ state: 'approved' }]);
+      expect(await old.query('SELECT DISTINCT state FROM users')).toEqual([{ state: 'approved' }]);
       expect((await old.login(trainerMobile)).body.status).toBe(1);
       expect((await new Client(old.base).login('9555555555', demoPassword, 'Owner')).body.status).toBe(1);
     } finally {
@@ -170,7 +170,7 @@ describe('password reminder', () => {
   it('issues a temporary password beside the old one; the first one used is the one that stays', async () => {
     const { body } = await s.form('forgetpassword', { mobileno: annaMobile });
     expect(body.forgetpassword).toEqual({ Status: 1 });
-    const temporary = lastSmsPassword(annaMobile);
+    const temporary = await lastSmsPassword(annaMobile);
     expect((await s.login(annaMobile, temporary, 'Owner')).body).toMatchObject({ status: 1, user_type: 'Owner' });
     expect((await s.login(annaMobile, demoPassword, 'Owner')).body.status).toBe(0);
     expect((await s.login(annaMobile, temporary, 'Owner')).body.status).toBe(1);
@@ -180,7 +180,7 @@ describe('password reminder', () => {
     const lostPhone = await s.as(benMobile, 'Owner');
     const otherPhone = await s.as(trainerMobile);
     await s.form('forgetpassword', { mobileno: benMobile });
-    const temporary = lastSmsPassword(benMobile);
+    const temporary = await lastSmsPassword(benMobile);
     // An unused temporary password ends nothing.
     expect((await lostPhone.get(`editprofile/${benMobile}`)).body.status).toBe(1);
     const found = await s.as(benMobile, 'Owner', temporary);
@@ -189,22 +189,22 @@ describe('password reminder', () => {
     expect((await otherPhone.get('horsedata')).body.status).toBe(1);
     expect((await new Client(s.base).login(benMobile, demoPassword, 'Owner')).body.status).toBe(0);
     // Back to the demo password for the tests below.
-    s.exec('UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = 1) WHERE mobile = ?', benMobile);
+    await s.exec('UPDATE users SET password_hash = (SELECT password_hash FROM users WHERE id = 1) WHERE mobile = ?', benMobile);
   });
 
   it('lets the old password void the temporary one', async () => {
     await s.form('forgetpassword', { mobileno: benMobile });
-    const temporary = lastSmsPassword(benMobile);
+    const temporary = await lastSmsPassword(benMobile);
     expect((await s.login(benMobile, demoPassword, 'Owner')).body.status).toBe(1);
     expect((await s.login(benMobile, temporary, 'Owner')).body.status).toBe(0);
     expect((await s.login(benMobile, demoPassword, 'Owner')).body.status).toBe(1);
   });
 
   it('answers Status 0 for an unknown number and queues nothing', async () => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const { body } = await s.form('forgetpassword', { mobileno: '   ' });
     expect(body.forgetpassword).toEqual({ Status: 0 });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 });
 
@@ -214,7 +214,7 @@ describe('new owner', () => {
   it('creates an Owner account whose first password goes through the outbox', async () => {
     const { body } = await s.form('newownerdetails', { fname: 'Cleo', lname: 'Hart', email: 'cleo@x.example', mobileno: '9333333333' });
     expect(body).toMatchObject({ status: 1, newowner: { Id: expect.any(Number), FirstName: 'Cleo' } });
-    const login = await new Client(s.base).login('9333333333', lastSmsPassword('9333333333'), 'Owner');
+    const login = await new Client(s.base).login('9333333333', await lastSmsPassword('9333333333'), 'Owner');
     expect(login.body).toMatchObject({ status: 1, user_type: 'Owner', user_id: body.newowner.Id });
     const owners = (await s.get('selectowners')).body.ownerslist;
     expect(owners).toContainEqual(expect.objectContaining({ Id: body.newowner.Id, FirstName: 'Cleo' }));

@@ -79,11 +79,11 @@ const cases: Case[] = [
 
 describe('bad input', () => {
   it.each(cases)('%s is refused with status 0 and a message, nothing stored, the service still answering', async (_name, send, httpStatus) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const { http, body } = await send();
     expect(http).toBe(httpStatus);
     expect(body).toEqual({ status: 0, message: expect.any(String) });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
     expect((await s.get('horsedata')).body.horsedata).toHaveLength(4);
   });
 
@@ -94,7 +94,7 @@ describe('bad input', () => {
   it('keeps text with SQL and form metacharacters verbatim', async () => {
     const notes = `Robert'); DROP TABLE horses;-- & a=b + c %20 "quoted"`;
     expect((await s.form('healthinsertingdata', { ...health, notes })).body.status).toBe(1);
-    expect(s.query('SELECT notes FROM health_records ORDER BY id DESC LIMIT 1')[0].notes).toBe(notes);
+    expect((await s.query('SELECT notes FROM health_records ORDER BY id DESC LIMIT 1'))[0].notes).toBe(notes);
   });
 });
 
@@ -125,10 +125,10 @@ describe('a body that is not the operation’s form, told in our words', () => {
   ];
 
   it.each(messages)('%s (%s): "%s"', async (_name, operation, init, message) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const { http, body } = await raw(operation, init);
     expect(http).toBe(message.startsWith('The request must be') ? 415 : 400);
     expect(body).toEqual({ status: 0, message });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 });

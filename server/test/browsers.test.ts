@@ -36,11 +36,11 @@ describe('a request made for a page of another site', () => {
     ['a login from another site', 'POST', 'login', () => ({ Origin: 'https://evil.example' })],
   ];
   it.each(refused)('%s is refused with 403 and changes nothing', async (_case, method, operation, headers) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const { http, body } = await asBrowser(method, operation, headers());
     expect(http).toBe(403);
     expect(body).toEqual({ status: 0, message: expect.stringMatching(/other sites/) });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   const passed: [string, 'GET' | 'POST', string, () => Record<string, string>][] = [
@@ -88,7 +88,7 @@ describe('what a browser may keep', () => {
 
   it('files of the file area come sandboxed: whatever they hold runs nothing', async () => {
     await tara.multipart('equipmentinsertingdata', { ename: 'Rope', edescription: 'd', quantity: '1', imagepaths: jpegBase64 });
-    const [{ image }] = s.query<{ image: string }>('SELECT image FROM equipment ORDER BY id DESC LIMIT 1');
+    const [{ image }] = await s.query<{ image: string }>('SELECT image FROM equipment ORDER BY id DESC LIMIT 1');
     for (const file of [`uploads/${image}`, 'owner/videos/video1.mp4']) {
       const res = await fetch(`${s.base}/Grazewell/assets/${file}`);
       expect(res.status).toBe(200);

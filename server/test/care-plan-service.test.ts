@@ -25,8 +25,8 @@ async function serviceOn(iso: string): Promise<{ s: Service; clock: ManualClock 
   return { s: service, clock };
 }
 
-const planned = (s: Service) =>
-  s.query<{ id: number; day: string }>('SELECT e.id, e.event_date AS day FROM events e JOIN planned_events p ON p.event_id = e.id ORDER BY e.event_date, e.id');
+const planned = async (s: Service) =>
+  await s.query<{ id: number; day: string }>('SELECT e.id, e.event_date AS day FROM events e JOIN planned_events p ON p.event_id = e.id ORDER BY e.event_date, e.id');
 
 describe('a care plan rule', () => {
   it('is kept with its kind fields, listed, and its events are in the calendar at once', async () => {
@@ -54,31 +54,31 @@ describe('a care plan rule', () => {
     ['no such day', { startdate: '2023-02-29' }, 'Start date must be a date written YYYY-MM-DD'],
   ])('is refused with %s, and nothing is kept', async (_name, over, message) => {
     const { s } = await serviceOn('2024-01-01');
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.form('addcareplan', rule(over))).body).toEqual({ status: 0, message });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   it('for every horse plans each horse; removed, takes out its events after today and keeps the past and what was done', async () => {
     const { s, clock } = await serviceOn('2024-01-01');
-    const horses = s.query('SELECT id FROM horses').length;
+    const horses = (await s.query('SELECT id FROM horses')).length;
     const { Id } = (await s.form('addcareplan', rule({ horse: '', every: '2w' }))).body;
     // 1 Jan to 30 Mar: every second Monday from 1 Jan, seven days.
-    expect(planned(s)).toHaveLength(7 * horses);
-    clock.advance(20 * day);
+    expect(await planned(s)).toHaveLength(7 * horses);
+    await clock.advance(20 * day);
     await s.login(trainerMobile);
-    const ahead = planned(s).filter((e) => e.day === '2024-02-12')[0];
+    const ahead = (await planned(s)).filter((e) => e.day === '2024-02-12')[0];
     expect((await s.form('eventdone', { id: String(ahead.id) })).body.status).toBe(1);
 
     expect((await s.form('removecareplan', { id: String(Id) })).body).toEqual({ status: 1 });
-    expect([...new Set(planned(s).map((e) => e.day))]).toEqual(['2024-01-01', '2024-01-15', '2024-02-12']);
+    expect([...new Set((await planned(s)).map((e) => e.day))]).toEqual(['2024-01-01', '2024-01-15', '2024-02-12']);
     expect((await s.get('careplan')).body.careplan).toEqual([]);
     expect((await s.form('removecareplan', { id: String(Id) })).body).toEqual({ status: 0, message: 'No such care plan rule' });
     // Nor does a later sweep or a restart plan it again.
-    clock.advance(day);
+    await clock.advance(day);
     await s.stop();
     await s.start();
-    expect(planned(s)).toHaveLength(2 * horses + 1);
+    expect(await planned(s)).toHaveLength(2 * horses + 1);
   });
 });
 
@@ -91,7 +91,7 @@ describe('coming up', () => {
   ])('on %s: the week ahead, and the planned days passed and not done, with how late', async (today, start, overdue, ahead) => {
     const { s, clock } = await serviceOn(start);
     await s.form('addcareplan', rule({ every: '2w', startdate: start }));
-    clock.advance(Date.parse(`${today}T12:00:00`) - Date.parse(`${start}T12:00:00`));
+    await clock.advance(Date.parse(`${today}T12:00:00`) - Date.parse(`${start}T12:00:00`));
     await s.login(trainerMobile);
     const { body } = await s.get('comingup');
     expect(body.status).toBe(1);
@@ -118,16 +118,16 @@ describe('coming up', () => {
   it('drops an overdue event once it is marked done, and keeps who marked it and when', async () => {
     const { s, clock } = await serviceOn('2024-01-01');
     await s.form('addcareplan', rule({ every: '2w' }));
-    clock.advance(3 * day);
+    await clock.advance(3 * day);
     await s.login(trainerMobile);
     const [late] = (await s.get('comingup')).body.overdue;
     expect(late).toMatchObject({ day: '2024-01-01', days_late: 3 });
     expect((await s.form('eventdone', { id: String(late.id) })).body).toEqual({ status: 1 });
     const markedAt = clock.now();
-    clock.advance(hour);
+    await clock.advance(hour);
     expect((await s.form('eventdone', { id: String(late.id) })).body).toEqual({ status: 1 });
     expect((await s.get('comingup')).body.overdue).toEqual([]);
-    expect(s.query('SELECT done_by, done_at FROM events_done WHERE event_id = ?', late.id)).toEqual([{ done_by: 1, done_at: markedAt }]);
+    expect(await s.query('SELECT done_by, done_at FROM events_done WHERE event_id = ?', late.id)).toEqual([{ done_by: 1, done_at: markedAt }]);
     expect((await s.form('eventdone', { id: '999999' })).body).toEqual({ status: 0, message: 'No such event' });
   });
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addDays, addMonths, daysBetween, horizon, keepHorizon, nthDay, occurrences, periods, type Period,
 } from '../src/care-plan.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, openSqlite, sqliteFile, type Database, type SqliteFile } from '../src/db/database.js';
 import { createStore, type Store } from '../src/db/store.js';
 import { ManualClock, Service } from './helpers.js';
 
@@ -83,7 +83,8 @@ describe("a rule's days", () => {
 
 describe('the calendar kept ahead', () => {
   let dir: string;
-  let db: Db;
+  let database: Database;
+  let db: SqliteFile;
   let store: Store;
   let horses: number[];
 
@@ -104,97 +105,100 @@ describe('the calendar kept ahead', () => {
       startDate: '2025-11-20', createdBy: 1, createdAt: 0, ...over,
     });
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-plan-'));
-    db = openDatabase(path.join(dir, 'grazewell.db'));
-    store = createStore(db);
+    database = openDatabase({ dataDir: dir });
+    store = createStore(database.db);
+    // A second connection to the same file, for what the repositories do not read.
+    db = openSqlite(sqliteFile(dir));
     db.prepare("INSERT INTO users (id, role, first_name, last_name, mobile, password_hash) VALUES (1, 'Trainer', 'Tom', 'Reed', '9100000001', 'x')").run();
     const add = (name: string) =>
       store.horses.create({ name, motherName: 'Nell', dob: '2019-01-01', height: '15', colourId: 1, sexId: 1, image: '', createdBy: 1 }, new Map());
-    horses = [add('Blaze'), add('Comet')];
+    horses = [await add('Blaze'), await add('Comet')];
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     db.close();
+    await database.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it("writes a rule's days of the horizon once, however often it is kept", () => {
-    const id = rule();
-    expect(keepHorizon(store.carePlan, '2025-12-25')).toBe(2);
-    expect(keepHorizon(store.carePlan, '2025-12-25')).toBe(0);
-    expect(eventsOf(id).map((e) => e.day)).toEqual(['2026-01-01', '2026-02-12']);
+  it("writes a rule's days of the horizon once, however often it is kept", async () => {
+    const id = await rule();
+    expect(await keepHorizon(store.carePlan, '2025-12-25')).toBe(2);
+    expect(await keepHorizon(store.carePlan, '2025-12-25')).toBe(0);
+    expect((await eventsOf(id)).map((e) => e.day)).toEqual(['2026-01-01', '2026-02-12']);
     // As the days pass the horizon moves on and only the new day is added.
-    expect(keepHorizon(store.carePlan, '2026-01-10')).toBe(1);
-    expect(eventsOf(id).map((e) => e.day)).toEqual(['2026-01-01', '2026-02-12', '2026-03-26']);
+    expect(await keepHorizon(store.carePlan, '2026-01-10')).toBe(1);
+    expect((await eventsOf(id)).map((e) => e.day)).toEqual(['2026-01-01', '2026-02-12', '2026-03-26']);
   });
 
-  it('plans a rule for every horse for each horse, those registered later too', () => {
-    const id = rule({ horseId: null, everyCount: 3, everyUnit: 'month', startDate: '2025-11-30' });
-    keepHorizon(store.carePlan, '2025-12-25');
-    expect(eventsOf(id)).toEqual(horses.map((horse) => ({ horse, day: '2026-02-28', done: null })));
-    const late = store.horses.create({ name: 'Dusk', motherName: 'Ivy', dob: '2020-01-01', height: '15', colourId: 1, sexId: 1, image: '', createdBy: 1 }, new Map());
-    expect(keepHorizon(store.carePlan, '2025-12-26')).toBe(1);
-    expect(eventsOf(id).map((e) => e.horse)).toEqual([...horses, late]);
+  it('plans a rule for every horse for each horse, those registered later too', async () => {
+    const id = await rule({ horseId: null, everyCount: 3, everyUnit: 'month', startDate: '2025-11-30' });
+    await keepHorizon(store.carePlan, '2025-12-25');
+    expect(await eventsOf(id)).toEqual(horses.map((horse) => ({ horse, day: '2026-02-28', done: null })));
+    const late = await store.horses.create({ name: 'Dusk', motherName: 'Ivy', dob: '2020-01-01', height: '15', colourId: 1, sexId: 1, image: '', createdBy: 1 }, new Map());
+    expect(await keepHorizon(store.carePlan, '2025-12-26')).toBe(1);
+    expect((await eventsOf(id)).map((e) => e.horse)).toEqual([...horses, late]);
   });
 
-  it('copies the kind and its own fields into each event', () => {
-    rule({ kind: 2, horseShoe: undefined, doctor: 'Dr Vale', diseases: 'Tetanus, Flu', everyCount: 12, everyUnit: 'month', startDate: '2026-01-05' });
-    keepHorizon(store.carePlan, '2025-12-25');
-    expect(store.events.all()).toEqual([
+  it('copies the kind and its own fields into each event', async () => {
+    await rule({ kind: 2, horseShoe: undefined, doctor: 'Dr Vale', diseases: 'Tetanus, Flu', everyCount: 12, everyUnit: 'month', startDate: '2026-01-05' });
+    await keepHorizon(store.carePlan, '2025-12-25');
+    expect(await store.events.all()).toEqual([
       expect.objectContaining({ kind: 2, horse: 'Blaze', eventDate: '2026-01-05', location: 'Yard', doctor: 'Dr Vale', diseases: 'Tetanus, Flu', horseShoe: null }),
     ]);
   });
 
-  it('on removal takes out the days after today that were not done, and keeps the past, today and what was done', () => {
-    const id = rule({ everyCount: 2, startDate: '2025-12-11' });
-    const other = rule({ horseId: horses[1], everyCount: 2, startDate: '2025-12-11' });
-    keepHorizon(store.carePlan, '2025-12-11');
-    const ahead = eventsOf(id).find((e) => e.day === '2026-01-22')!;
+  it('on removal takes out the days after today that were not done, and keeps the past, today and what was done', async () => {
+    const id = await rule({ everyCount: 2, startDate: '2025-12-11' });
+    const other = await rule({ horseId: horses[1], everyCount: 2, startDate: '2025-12-11' });
+    await keepHorizon(store.carePlan, '2025-12-11');
+    const ahead = (await eventsOf(id)).find((e) => e.day === '2026-01-22')!;
     const doneAhead = db.prepare('SELECT event_id FROM planned_events WHERE rule_id = ? AND day = ?').pluck().get(id, '2026-01-22') as number;
     expect(ahead.done).toBeNull();
-    expect(store.carePlan.markDone(doneAhead, 1, 1000)).toBe('marked');
+    expect(await store.carePlan.markDone(doneAhead, 1, 1000)).toBe('marked');
 
-    expect(store.carePlan.removeRule(id, 2000, '2025-12-25')).toBe(true);
-    expect(eventsOf(id).map((e) => [e.day, e.done])).toEqual([['2025-12-11', null], ['2025-12-25', null], ['2026-01-22', 1000]]);
+    expect(await store.carePlan.removeRule(id, 2000, '2025-12-25')).toBe(true);
+    expect((await eventsOf(id)).map((e) => [e.day, e.done])).toEqual([['2025-12-11', null], ['2025-12-25', null], ['2026-01-22', 1000]]);
     // Not planned again as the horizon moves on, nor removed twice; the other rule goes on.
-    expect(keepHorizon(store.carePlan, '2025-12-26')).toBe(1);
-    expect(eventsOf(id)).toHaveLength(3);
-    expect(store.carePlan.removeRule(id, 3000, '2025-12-26')).toBe(false);
-    expect(eventsOf(other).map((e) => e.day)).toEqual(occurrences('2025-12-11', weeks(2), '2025-12-11', '2026-03-25'));
-    expect(store.carePlan.rules().map((r) => r.id)).toEqual([other]);
+    expect(await keepHorizon(store.carePlan, '2025-12-26')).toBe(1);
+    expect(await eventsOf(id)).toHaveLength(3);
+    expect(await store.carePlan.removeRule(id, 3000, '2025-12-26')).toBe(false);
+    expect((await eventsOf(other)).map((e) => e.day)).toEqual(occurrences('2025-12-11', weeks(2), '2025-12-11', '2026-03-25'));
+    expect((await store.carePlan.rules()).map((r) => r.id)).toEqual([other]);
   });
 
-  it('marks an event done once, with who and when', () => {
-    rule({ startDate: '2025-12-25' });
-    keepHorizon(store.carePlan, '2025-12-25');
-    const [event] = store.carePlan.between('2025-12-25', '2025-12-25');
-    expect(store.carePlan.markDone(event.id, 1, 5000)).toBe('marked');
-    expect(store.carePlan.markDone(event.id, 1, 6000)).toBe('already');
-    expect(store.carePlan.markDone(999_999, 1, 6000)).toBe('missing');
+  it('marks an event done once, with who and when', async () => {
+    await rule({ startDate: '2025-12-25' });
+    await keepHorizon(store.carePlan, '2025-12-25');
+    const [event] = await store.carePlan.between('2025-12-25', '2025-12-25');
+    expect(await store.carePlan.markDone(event.id, 1, 5000)).toBe('marked');
+    expect(await store.carePlan.markDone(event.id, 1, 6000)).toBe('already');
+    expect(await store.carePlan.markDone(999_999, 1, 6000)).toBe('missing');
     expect(db.prepare('SELECT done_by AS who, done_at AS at FROM events_done WHERE event_id = ?').get(event.id)).toEqual({ who: 1, at: 5000 });
   });
 
-  it('counts as overdue the planned days passed and not done, of rules still in force only', () => {
-    const kept = rule({ everyCount: 2, startDate: '2025-12-01' });
-    const dropped = rule({ horseId: horses[1], everyCount: 2, startDate: '2025-12-01' });
-    keepHorizon(store.carePlan, '2025-12-01');
-    store.events.add({ kind: 1, horseId: horses[0], eventDate: '2025-12-02', location: 'Track' });
-    const [first] = store.carePlan.between('2025-12-01', '2025-12-01').filter((e) => e.ruleId === kept);
-    store.carePlan.markDone(first.id, 1, 1);
-    store.carePlan.removeRule(dropped, 2, '2026-01-01');
-    expect(store.carePlan.overdue('2026-01-01').map((e) => [e.ruleId, e.eventDate])).toEqual([
+  it('counts as overdue the planned days passed and not done, of rules still in force only', async () => {
+    const kept = await rule({ everyCount: 2, startDate: '2025-12-01' });
+    const dropped = await rule({ horseId: horses[1], everyCount: 2, startDate: '2025-12-01' });
+    await keepHorizon(store.carePlan, '2025-12-01');
+    await store.events.add({ kind: 1, horseId: horses[0], eventDate: '2025-12-02', location: 'Track' });
+    const [first] = (await store.carePlan.between('2025-12-01', '2025-12-01')).filter((e) => e.ruleId === kept);
+    await store.carePlan.markDone(first.id, 1, 1);
+    await store.carePlan.removeRule(dropped, 2, '2026-01-01');
+    expect((await store.carePlan.overdue('2026-01-01')).map((e) => [e.ruleId, e.eventDate])).toEqual([
       [kept, '2025-12-15'],
       [kept, '2025-12-29'],
     ]);
   });
 
-  it("goes with its horse: the horse's rule and its events are removed with it", () => {
-    const id = rule();
-    keepHorizon(store.carePlan, '2025-12-25');
-    store.horses.delete(horses[0]);
-    expect(eventsOf(id)).toEqual([]);
-    expect(store.carePlan.rules()).toEqual([]);
+  it("goes with its horse: the horse's rule and its events are removed with it", async () => {
+    const id = await rule();
+    await keepHorizon(store.carePlan, '2025-12-25');
+    await store.horses.delete(horses[0]);
+    expect(await eventsOf(id)).toEqual([]);
+    expect(await store.carePlan.rules()).toEqual([]);
   });
 });
 
@@ -205,8 +209,8 @@ describe('the service keeps the plan ahead', () => {
     service = null;
   });
 
-  const planned = (s: Service) =>
-    s.query<{ horse: number; day: string }>(
+  const planned = async (s: Service) =>
+    await s.query<{ horse: number; day: string }>(
       'SELECT e.horse_id AS horse, e.event_date AS day FROM events e JOIN planned_events p ON p.event_id = e.id ORDER BY e.event_date, e.horse_id',
     );
 
@@ -214,8 +218,8 @@ describe('the service keeps the plan ahead', () => {
     // Late on 30 January of a leap year, local time.
     const clock = new ManualClock(new Date(2024, 0, 30, 23, 0).getTime());
     service = await new Service(undefined, { clock }).start();
-    const horses = service.query<{ id: number }>('SELECT id FROM horses ORDER BY id').map((h) => h.id);
-    service.exec(
+    const horses = (await service.query<{ id: number }>('SELECT id FROM horses ORDER BY id')).map((h) => h.id);
+    await service.exec(
       `INSERT INTO care_rules (horse_id, kind, location, horse_shoe, every_count, every_unit, start_date, created_by, created_at)
        VALUES (?, 5, 'Forge', 'Hind pair', 3, 'month', '2023-11-30', 1, 0), (NULL, 5, 'Forge', 'All four', 4, 'week', '2024-01-30', 1, 0)`,
       horses[0],
@@ -237,24 +241,24 @@ describe('the service keeps the plan ahead', () => {
     await service.start();
     await service.stop();
     await service.start();
-    expect(planned(service)).toEqual(expected('2024-01-30'));
-    expect(planned(service).filter((e) => e.horse === horses[0] && e.day.startsWith('2024-02'))).toEqual([
+    expect(await planned(service)).toEqual(expected('2024-01-30'));
+    expect((await planned(service)).filter((e) => e.horse === horses[0] && e.day.startsWith('2024-02'))).toEqual([
       { horse: horses[0], day: '2024-02-27' },
       { horse: horses[0], day: '2024-02-29' },
     ]);
 
     // Past midnight the next sweep moves the horizon on by a day; a month on, and a restart, by a month.
-    clock.advance(2 * 60 * 60 * 1000);
-    expect(planned(service)).toEqual(expected('2024-01-30', '2024-01-31'));
-    clock.advance(30 * 24 * 60 * 60 * 1000);
+    await clock.advance(2 * 60 * 60 * 1000);
+    expect(await planned(service)).toEqual(expected('2024-01-30', '2024-01-31'));
+    await clock.advance(30 * 24 * 60 * 60 * 1000);
     await service.stop();
     await service.start();
-    expect(planned(service)).toEqual(expected('2024-01-30', '2024-03-01'));
+    expect(await planned(service)).toEqual(expected('2024-01-30', '2024-03-01'));
     // The last 4-week day within 1 March to 29 May; the 3-month one falls on 30 May, a day beyond.
-    expect(planned(service).at(-1)!.day).toBe('2024-05-21');
+    expect((await planned(service)).at(-1)!.day).toBe('2024-05-21');
     // Each planned row names its own event, on that event's horse and day.
-    expect(service.query('SELECT count(*) AS n FROM planned_events p JOIN events e ON e.id = p.event_id AND e.horse_id = p.horse_id AND e.event_date = p.day')).toEqual([
-      { n: planned(service).length },
+    expect(await service.query('SELECT count(*) AS n FROM planned_events p JOIN events e ON e.id = p.event_id AND e.horse_id = p.horse_id AND e.event_date = p.day')).toEqual([
+      { n: (await planned(service)).length },
     ]);
   });
 });

@@ -51,9 +51,9 @@ describe('health', () => {
     ['a medication not in the catalogue', { medication: 'Snake oil' }],
     ['an unknown horse', { horse: '999' }],
   ])('refuses %s, storing nothing', async (_case, o) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.form('healthinsertingdata', health(o))).body).toMatchObject({ status: 0, message: expect.any(String) });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   it('deletes a record', async () => {
@@ -85,9 +85,9 @@ describe('feed', () => {
     ['an unknown feed type', { type: 'Cake' }],
     ['an unknown horse', { fname: '999' }],
   ])('refuses %s, storing nothing', async (_case, o) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.form('feedinsertingdata', feed(o))).body).toMatchObject({ status: 0, message: expect.any(String) });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 });
 
@@ -110,9 +110,9 @@ describe('training', () => {
     ['an empty race location', { location: '' }],
     ['a type that differs only in case', { type: 'walk' }],
   ])('refuses %s, storing nothing', async (_case, o) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.form('traininginsertingdata', training(o))).body).toMatchObject({ status: 0, message: expect.any(String) });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 });
 
@@ -126,9 +126,9 @@ describe('adding a type to a catalogue', () => {
     expect((await s.multipart(add, { name: 'Hack', description: 'Without picture', imagepaths: '' })).body.status).toBe(1);
     const names = (await s.get(list)).body[field].map((t: any) => t[nameField]);
     expect(names).toEqual(expect.arrayContaining(['Swim', 'Hack']));
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.multipart(add, { name: 'Swim', description: 'Again', imagepaths: jpegBase64 })).body.status).toBe(0);
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   it.each([
@@ -137,11 +137,11 @@ describe('adding a type to a catalogue', () => {
     ['horsehealthinfo', 'healthdetails', 'healthdetail', 'Name'],
   ])('%s refuses a type named "1", which the pickers keep for Others, storing nothing', async (add, list, field, nameField) => {
     for (const name of ['1', ' 1 ']) {
-      const before = s.snapshot();
+      const before = await s.snapshot();
       const { http, body } = await s.multipart(add, { name, description: 'Clash', imagepaths: jpegBase64 });
       expect(http).toBe(200);
       expect(body).toEqual({ status: 0, message: expect.stringMatching(/^"1" is kept for Others; give the [a-z ]+ another name$/) });
-      expect(s.snapshot()).toEqual(before);
+      expect(await s.snapshot()).toEqual(before);
     }
     expect((await s.get(list)).body[field].map((t: any) => t[nameField])).not.toContain('1');
     // A name that merely holds the digit is a name like any other.

@@ -34,9 +34,9 @@ describe('equipment', () => {
     ['an item not yet loaded', { quanti: '', Id: '' }],
     ['an unknown item', { quanti: '5', Id: '999' }],
   ])('refuses an update with %s', async (_case, form) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.form('updatequip', form)).body.status).toBe(0);
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 });
 
@@ -84,8 +84,8 @@ describe('events', () => {
     ['a horse id instead of its name', 'addhorseevent', common(1, { horsename: '3' })],
     ['an event date that is no date', 'addhorseevent', common(1, { evendate: 'tomorrow' })],
   ])('refuses %s, storing nothing', async (_case, path, form) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.form(path, form)).body).toMatchObject({ status: 0, message: expect.any(String) });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 });

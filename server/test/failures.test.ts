@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { annaMobile, Faults, horseForm, jpegBase64, Service, trainerMobile, type Client, type FaultPoint, type Reply } from './helpers.js';
+import { annaMobile, Faults, horseForm, jpegBase64, onPostgres, Service, trainerMobile, type Client, type FaultPoint, type Reply } from './helpers.js';
 
 // Writes that fail half way, from a full disk or a database that gives up: whatever went before
 // the failure is undone, and no row and no file is left behind.
@@ -12,15 +12,29 @@ beforeAll(async () => {
   anna = await s.as(annaMobile, 'Owner');
 });
 afterAll(() => s.dispose());
-afterEach(() => {
-  for (const trigger of s.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'fail_%'")) {
-    s.exec(`DROP TRIGGER ${trigger.name}`);
+afterEach(async () => {
+  if (onPostgres) {
+    for (const trigger of await s.query<{ name: string; table: string }>(
+      "SELECT tgname AS name, tgrelid::regclass::text AS table FROM pg_trigger WHERE tgname LIKE 'fail_%'",
+    )) {
+      await s.exec(`DROP TRIGGER ${trigger.name} ON ${trigger.table}`);
+    }
+    return;
+  }
+  for (const trigger of await s.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'fail_%'")) {
+    await s.exec(`DROP TRIGGER ${trigger.name}`);
   }
 });
 
 /** Makes the database refuse inserts into a table (those matching `when`, if given), as a full disk would. */
-const failInserts = (table: string, when = '1') =>
-  s.exec(`CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+async function failInserts(table: string, when = '1 = 1'): Promise<void> {
+  if (onPostgres) {
+    await s.exec("CREATE OR REPLACE FUNCTION fail_insert() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$ LANGUAGE plpgsql");
+    await s.exec(`CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} FOR EACH ROW WHEN (${when}) EXECUTE FUNCTION fail_insert()`);
+    return;
+  }
+  await s.exec(`CREATE TRIGGER fail_${table} BEFORE INSERT ON ${table} WHEN ${when} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+}
 
 const failed = (reply: Reply) => expect(reply).toEqual({ http: 500, body: { status: 0, message: 'The service could not handle this request' } });
 
@@ -57,23 +71,23 @@ const cases: Case[] = [
 
 describe('a write that fails', () => {
   it.each(cases)('%s leaves no row and no file behind', async (_what, arrange, send) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     await arrange();
     failed(await send());
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   describe('notifying the owners, one copy each', () => {
-    it.each<[string, (horse: string) => void]>([
+    it.each<[string, (horse: string) => void | Promise<void>]>([
       ['the second copy cannot be written: the first goes', () => faults.failAt('files.storePicture', 2)],
       ['the rows cannot be written: every copy goes', () => faults.failAt('media.addOwnerPictures')],
       ['the second owner’s row cannot be written: the first row and every copy go', () => failInserts('owner_pictures', 'NEW.owner_id = 3')],
     ])('%s', async (_what, arrange) => {
       const horse = await twoOwnersHorse();
-      const before = s.snapshot();
-      arrange(horse);
+      const before = await s.snapshot();
+      await arrange(horse);
       failed(await s.multipart('addnotifyowner', { horname: horse, imagepaths: jpegBase64 }));
-      expect(s.snapshot()).toEqual(before);
+      expect(await s.snapshot()).toEqual(before);
     });
   });
 

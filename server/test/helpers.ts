@@ -6,10 +6,46 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, servicePrefix, type AppOptions, type Clock } from '../src/app.js';
 import type { Store } from '../src/db/store.js';
 import type { FileArea } from '../src/files.js';
 import { seedAssetsDir, serverRoot, type ServiceSettings } from '../src/config.js';
+import { freshDatabase, testServerUrl, type TestDatabase } from './pg/databases.js';
+
+/** The engine of this run: PostgreSQL when the run names a test server, else SQLite. */
+export const onPostgres = testServerUrl() !== undefined;
+
+// A data folder's PostgreSQL database, made at its first start: a service started again over the
+// same folder finds the same records, as it would in the SQLite file.
+const databases = new Map<string, TestDatabase>();
+
+async function databaseOf(dataDir: string): Promise<string | undefined> {
+  const server = testServerUrl();
+  if (!server) return undefined;
+  let database = databases.get(dataDir);
+  if (!database) {
+    database = await freshDatabase(server);
+    databases.set(dataDir, database);
+  }
+  return database.url;
+}
+
+/** SQL written with ? for its values, in PostgreSQL's $1, $2, ... */
+const numbered = (sql: string) => {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+};
+
+async function onDatabase<T>(url: string, fn: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await fn(client);
+  } finally {
+    await client.end();
+  }
+}
 
 export const demoPassword = 'demo-pass-1';
 export const trainerMobile = '9000000001';
@@ -90,6 +126,8 @@ export class Service extends Client {
       settings?: Partial<ServiceSettings>;
       clock?: Clock;
       faults?: Faults;
+      /** On SQLite whatever the run's engine (a stable to be moved to PostgreSQL). */
+      sqlite?: boolean;
     } = {},
   ) {
     super();
@@ -98,11 +136,16 @@ export class Service extends Client {
   /** The routes the service registered at its last start, as "METHOD /operation". */
   routes: string[] = [];
 
+  /** The PostgreSQL database of this service's data folder, in a PostgreSQL run. */
+  databaseUrl: string | undefined;
+
   async start(): Promise<this> {
     const password = this.options.demoPassword === null ? undefined : (this.options.demoPassword ?? demoPassword);
     const { faults } = this.options;
+    this.databaseUrl = this.options.sqlite ? undefined : await databaseOf(this.dataDir);
     this.app = buildApp({
       dataDir: this.dataDir,
+      databaseUrl: this.databaseUrl,
       appDir: this.options.appDir,
       demoPassword: password,
       settings: this.options.settings,
@@ -124,10 +167,13 @@ export class Service extends Client {
     this.app = null;
   }
 
-  /** Stops and removes the data folder. */
+  /** Stops and removes the data folder (and its database). */
   async dispose(): Promise<void> {
     await this.stop();
     fs.rmSync(this.dataDir, { recursive: true, force: true });
+    const database = databases.get(this.dataDir);
+    databases.delete(this.dataDir);
+    await database?.drop();
   }
 
   /** A second client of this service, logged in as the given account. */
@@ -143,26 +189,47 @@ export class Service extends Client {
    * what a refusal or a failed write must leave as it was. A session's last use is left out, since
    * any request may move it on.
    */
-  snapshot(): Snapshot {
+  async snapshot(): Promise<Snapshot> {
+    const files = fileHashes(path.join(this.dataDir, 'uploads'));
+    const keep = (name: string, rows: Record<string, unknown>[]) =>
+      name === 'sessions' ? rows.map(({ last_seen: _, ...row }) => row) : rows;
+    const tables: Record<string, unknown[]> = {};
+    if (this.databaseUrl) {
+      await onDatabase(this.databaseUrl, async (client) => {
+        const names = (
+          await client.query<{ name: string }>(
+            "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY 1",
+          )
+        ).rows.map((r) => r.name);
+        for (const name of names) {
+          const columns = (await client.query(`SELECT * FROM "${name}" LIMIT 0`)).fields.length;
+          const order = Array.from({ length: columns }, (_, i) => i + 1).join(', ');
+          tables[name] = keep(name, (await client.query(`SELECT * FROM "${name}" ORDER BY ${order}`)).rows);
+        }
+      });
+      return { tables, files };
+    }
     const db = new Database(path.join(this.dataDir, 'grazewell.db'), { readonly: true });
     try {
       const names = db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
         .pluck()
         .all() as string[];
-      const tables: Record<string, unknown[]> = {};
       for (const name of names) {
-        const rows = db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[];
-        tables[name] = name === 'sessions' ? rows.map(({ last_seen: _, ...row }) => row) : rows;
+        tables[name] = keep(name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]);
       }
-      return { tables, files: fileHashes(path.join(this.dataDir, 'uploads')) };
+      return { tables, files };
     } finally {
       db.close();
     }
   }
 
   /** One change to the service's database behind its back: to age a session or a password. */
-  exec(sql: string, ...params: unknown[]): void {
+  async exec(sql: string, ...params: unknown[]): Promise<void> {
+    if (this.databaseUrl) {
+      await onDatabase(this.databaseUrl, (client) => client.query(numbered(sql), params));
+      return;
+    }
     const db = new Database(path.join(this.dataDir, 'grazewell.db'));
     try {
       db.pragma('busy_timeout = 5000');
@@ -173,7 +240,8 @@ export class Service extends Client {
   }
 
   /** One query on the service's database, read-only. */
-  query<T = any>(sql: string, ...params: unknown[]): T[] {
+  async query<T = any>(sql: string, ...params: unknown[]): Promise<T[]> {
+    if (this.databaseUrl) return onDatabase(this.databaseUrl, async (client) => (await client.query(numbered(sql), params)).rows as T[]);
     const db = new Database(path.join(this.dataDir, 'grazewell.db'), { readonly: true });
     try {
       return db.prepare(sql).all(...params) as T[];
@@ -184,12 +252,17 @@ export class Service extends Client {
 }
 
 /** Runs one of the service's commands (server/src/<name>.ts) over a data folder: its exit code and output. */
-export function runCommand(name: string, args: string[], dataDir: string): Promise<{ code: number; stdout: string; stderr: string }> {
+export function runCommand(
+  name: string,
+  args: string[],
+  dataDir: string,
+  databaseUrl?: string,
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [path.join(serverRoot, '../node_modules/tsx/dist/cli.mjs'), path.join(serverRoot, `src/${name}.ts`), ...args],
-      { env: { ...process.env, DATA_DIR: dataDir } },
+      { env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '' } },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
   });
@@ -265,7 +338,7 @@ export class Faults {
       for (const [name, repository] of Object.entries(store)) {
         if (typeof repository === 'object' && repository !== null) out[name] = this.intercept(name, repository);
       }
-      return out as Store;
+      return out as unknown as Store;
     },
     files: (files) => this.intercept('files', files),
   };
@@ -273,13 +346,13 @@ export class Faults {
 
 /** A clock moved by hand: `advance` moves it on and runs the timers that fell due, in order. */
 export class ManualClock implements Clock {
-  private timers: { at: number; ms: number; fn: () => void }[] = [];
+  private timers: { at: number; ms: number; fn: () => Promise<void> }[] = [];
 
   constructor(private time = Date.now()) {}
 
   now = (): number => this.time;
 
-  every(ms: number, fn: () => void): () => void {
+  every(ms: number, fn: () => Promise<void>): () => void {
     const timer = { at: this.time + ms, ms, fn };
     this.timers.push(timer);
     return () => {
@@ -287,14 +360,14 @@ export class ManualClock implements Clock {
     };
   }
 
-  advance(ms: number): void {
+  async advance(ms: number): Promise<void> {
     const end = this.time + ms;
     for (;;) {
       const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
       if (!due) break;
       this.time = due.at;
       due.at += due.ms;
-      due.fn();
+      await due.fn();
     }
     this.time = end;
   }

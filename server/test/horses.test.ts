@@ -84,11 +84,11 @@ describe('adding a horse', () => {
     ['an unknown colour', { colors: '999' }],
     ['an empty name', { horname: ' ' }],
   ])('refuses %s, storing nothing (not even the picture)', async (_case, overrides) => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     const { http, body } = await s.multipart('horseaddingwithownershare', horseForm({ imagepaths: jpegBase64, ...overrides }));
     expect(http).toBe(200);
     expect(body).toMatchObject({ status: 0, message: expect.any(String) });
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 });
 
@@ -112,16 +112,16 @@ describe('editing and deleting', () => {
     const edit = { horsename: 'Storm', height: `16'2"`, color: '1', sex: '2', id: String(storm.id), imagepaths: '' };
     expect((await s.multipart('updatehorse', edit)).body.status).toBe(1);
     expect((await s.get(`horsedetailsbyid/${storm.id}`)).body.horsedetailsbyid).toMatchObject({ height: `16'2"`, imagepath: storm.imagepath });
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.multipart('updatehorse', { ...edit, height: '1', id: '9999', imagepaths: jpegBase64 })).body.status).toBe(0);
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 
   it('deletes a horse with its shares, records and pictures; the owners step is idempotent', async () => {
     const maple = await horseNamed('Maple');
     const sent = await s.multipart('addnotifyowner', { horname: String(maple.id), imagepaths: jpegBase64 });
     expect(sent.body.status).toBe(1);
-    const sentFiles = s.query('SELECT owner_id, file FROM owner_pictures WHERE horse_id = ?', maple.id);
+    const sentFiles = await s.query('SELECT owner_id, file FROM owner_pictures WHERE horse_id = ?', maple.id);
     expect(sentFiles).toHaveLength(2);
 
     expect((await s.get(`deletehorse/${maple.id}`)).body.status).toBe(1);
@@ -130,7 +130,7 @@ describe('editing and deleting', () => {
 
     expect(await horseNamed('Maple')).toBeUndefined();
     expect((await s.get(`getownernamebyhorse/${maple.id}`)).body.getowners).toEqual([]);
-    expect(s.query('SELECT COUNT(*) AS n FROM events WHERE horse_id = ?', maple.id)[0].n).toBe(0);
+    expect((await s.query('SELECT COUNT(*) AS n FROM events WHERE horse_id = ?', maple.id))[0].n).toBe(0);
     expect(await fileStatus(`uploads/horse/${maple.imagepath}`)).toBe(404);
     for (const f of sentFiles) expect(await fileStatus(`uploads/horse/${f.owner_id}/${f.file}`)).toBe(404);
     expect((await s.get(`deletehorse/${maple.id}`)).body.status).toBe(0);

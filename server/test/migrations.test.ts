@@ -116,13 +116,13 @@ describe('a data folder of an older schema', () => {
       const old = after[table].slice(0, kept.length).map((row) => Object.fromEntries(columns.map((c) => [c, row[c]])));
       expect(old, table).toEqual(kept);
     }
-    expect(service.query('SELECT version FROM schema_migrations ORDER BY version').map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(service.query('SELECT id, state FROM users ORDER BY id')).toEqual([{ id: 1, state: 'approved' }, { id: 2, state: 'approved' }]);
+    expect((await service.query('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await service.query('SELECT id, state FROM users ORDER BY id')).toEqual([{ id: 1, state: 'approved' }, { id: 2, state: 'approved' }]);
     if (version < 3) {
-      expect(service.query('SELECT message, queued_at > 0 AS timed FROM outbox')).toEqual([{ message: 'Waiting to be sent', timed: 1 }]);
+      expect(await service.query('SELECT message, queued_at > 0 AS timed FROM outbox')).toEqual([{ message: 'Waiting to be sent', timed: 1 }]);
     }
     // The demo stable is not added to a stable that has its own data.
-    expect(service.query('SELECT name FROM horses')).toEqual([{ name: 'Old Timer' }]);
+    expect(await service.query('SELECT name FROM horses')).toEqual([{ name: 'Old Timer' }]);
   });
 
   it('works as before once upgraded: its accounts log in and see their horses, records and pictures', async () => {

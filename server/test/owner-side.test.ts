@@ -38,12 +38,12 @@ describe('profile', () => {
   });
 
   it('refuses a changed mobile number or an empty name, changing nothing', async () => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     for (const change of [{ mobileno: '9123456789' }, { firstname: '' }]) {
       const form = { firstname: 'A', lastname: 'B', emailid: 'c', mobileno: annaMobile, id: annaMobile, imagepaths: jpegBase64, ...change };
       expect((await anna.multipart('profileupdate', form)).body.status).toBe(0);
     }
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
     expect((await anna.get(`editprofile/${annaMobile}`)).body.editdetails.FirstName).toBe('Anna');
   });
 });
@@ -66,20 +66,20 @@ describe('pictures sent to owners', () => {
   });
 
   it('refuses a missing picture or horse', async () => {
-    const before = s.snapshot();
+    const before = await s.snapshot();
     expect((await s.multipart('addnotifyowner', { horname: await horseId('Storm'), imagepaths: '' })).body.status).toBe(0);
     expect((await s.multipart('addnotifyowner', { horname: '', imagepaths: jpegBase64 })).body.status).toBe(0);
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
   });
 });
 
 describe('raised requests', () => {
   it("stores a request for pictures or videos under the owner's name, and refuses another kind", async () => {
     expect((await anna.form('raiserequest', { name: 'Videos', description: 'Race day & finish' })).body.status).toBe(1);
-    expect(s.query('SELECT kind, description, owner_id FROM raise_requests')).toEqual([{ kind: 'Videos', description: 'Race day & finish', owner_id: 2 }]);
-    const before = s.snapshot();
+    expect(await s.query('SELECT kind, description, owner_id FROM raise_requests')).toEqual([{ kind: 'Videos', description: 'Race day & finish', owner_id: 2 }]);
+    const before = await s.snapshot();
     expect((await anna.form('raiserequest', { name: 'Music', description: 'x' })).body.status).toBe(0);
-    expect(s.snapshot()).toEqual(before);
+    expect(await s.snapshot()).toEqual(before);
     expect((await anna.form('raiserequest', { name: 'Images', description: '' })).body.status).toBe(0);
   });
 });
@@ -102,7 +102,7 @@ describe('a replaced profile picture', () => {
       // The dashboard of the session opened before the change still shows the old name.
       expect(await picture(old)).toBe(200);
       expect(await picture(now)).toBe(200);
-      const [retired] = own.query('SELECT name, remove_after FROM retired_pictures');
+      const [retired] = await own.query('SELECT name, remove_after FROM retired_pictures');
       expect(retired.name).toBe(old);
       expect(retired.remove_after).toBeGreaterThanOrEqual(before + 30 * 24 * 60 * 60 * 1000);
 
@@ -110,12 +110,12 @@ describe('a replaced profile picture', () => {
       await own.stop();
       await own.start();
       expect(await picture(old)).toBe(200);
-      own.exec('UPDATE retired_pictures SET remove_after = ?', Date.now() - 1);
+      await own.exec('UPDATE retired_pictures SET remove_after = ?', Date.now() - 1);
       await own.stop();
       await own.start();
       expect(await picture(old)).toBe(404);
       expect(await picture(now)).toBe(200);
-      expect(own.query('SELECT * FROM retired_pictures')).toEqual([]);
+      expect(await own.query('SELECT * FROM retired_pictures')).toEqual([]);
     } finally {
       await own.dispose();
     }

@@ -216,14 +216,14 @@ describe('a restart on the same data folder', () => {
       expect(new Set(printed.filter((l) => l.includes('password:')).map((l) => /password: (\S+)/.exec(l)![1])).size).toBe(3);
       expect((await first.login(trainerMobile, password)).body.status).toBe(1);
       expect((await first.multipart('horseaddingwithownershare', horseForm({ horname: 'Keeper', imagepaths: jpegBase64 }))).body.status).toBe(1);
-      const before = first.snapshot();
+      const before = await first.snapshot();
       await first.stop();
 
       printed.length = 0;
       const second = new Service(first.dataDir, { demoPassword: null });
       await second.start();
       expect(printed).toEqual([]);
-      expect(second.snapshot()).toEqual(before);
+      expect(await second.snapshot()).toEqual(before);
       expect((await second.login(trainerMobile, password)).body.status).toBe(1);
       const keeper = (await second.get('horsedata')).body.horsedata.find((h: any) => h.name === 'Keeper');
       expect(keeper).toMatchObject({ createdby: 1 });

@@ -14,8 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.dispose());
 
-const newestSms = (mobile: string) =>
-  /(\S+)$/.exec(s.query('SELECT message FROM outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile)[0].message)![1];
+const newestSms = async (mobile: string) =>
+  /(\S+)$/.exec((await s.query('SELECT message FROM outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile))[0].message)![1];
 
 describe('the session cookie', () => {
   it('comes with a successful login only: 256 random bits, HttpOnly, SameSite=Strict, stored hashed', async () => {
@@ -25,9 +25,9 @@ describe('the session cookie', () => {
     expect(setCookie).toMatch(/^grazewell_session=[A-Za-z0-9_-]{43}; Path=\/Grazewell\/index\.php\/Webservices; HttpOnly; SameSite=Strict$/);
     const token = c.cookie.split('=')[1];
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
-    const hashes = s.query<{ token_hash: string }>('SELECT token_hash FROM sessions').map((r) => r.token_hash);
+    const hashes = (await s.query<{ token_hash: string }>('SELECT token_hash FROM sessions')).map((r) => r.token_hash);
     expect(hashes).toContain(createHash('sha256').update(token).digest('base64url'));
-    expect(JSON.stringify(s.query('SELECT * FROM sessions'))).not.toContain(token);
+    expect(JSON.stringify(await s.query('SELECT * FROM sessions'))).not.toContain(token);
     // A second login gives a new session and ends the one it carried.
     const old = c.cookie;
     await c.login(trainerMobile);
@@ -42,10 +42,10 @@ describe('the session cookie', () => {
     const c = await s.as(trainerMobile);
     expect((await c.get('gethorsecolor')).http).toBe(200);
     const idle = 12 * 60 * 60 * 1000;
-    s.exec('UPDATE sessions SET last_seen = last_seen - ?', idle);
+    await s.exec('UPDATE sessions SET last_seen = last_seen - ?', idle);
     expect((await c.get('gethorsecolor')).http).toBe(401);
     const hash = createHash('sha256').update(c.cookie.split('=')[1]).digest('base64url');
-    expect(s.query('SELECT * FROM sessions WHERE token_hash = ?', hash)).toEqual([]);
+    expect(await s.query('SELECT * FROM sessions WHERE token_hash = ?', hash)).toEqual([]);
   });
 });
 
@@ -81,9 +81,9 @@ describe('a session', () => {
 
   it('ends 30 days after its login however often it is used', async () => {
     const c = await s.as(trainerMobile);
-    s.exec('UPDATE sessions SET created_at = created_at - ? WHERE user_id = 1', 30 * day - 60_000);
+    await s.exec('UPDATE sessions SET created_at = created_at - ? WHERE user_id = 1', 30 * day - 60_000);
     expect((await c.get('gethorsecolor')).http).toBe(200);
-    s.exec('UPDATE sessions SET created_at = created_at - ? WHERE user_id = 1', 60_000);
+    await s.exec('UPDATE sessions SET created_at = created_at - ? WHERE user_id = 1', 60_000);
     expect((await c.get('gethorsecolor')).http).toBe(401);
   });
 
@@ -92,9 +92,9 @@ describe('a session', () => {
     const short = await new Service(undefined, { clock, settings: { sessionMaxSeconds: 1 } }).start();
     try {
       await short.login(trainerMobile);
-      clock.advance(999);
+      await clock.advance(999);
       expect((await short.get('gethorsecolor')).http).toBe(200);
-      clock.advance(1);
+      await clock.advance(1);
       expect((await short.get('gethorsecolor')).http).toBe(401);
     } finally {
       await short.dispose();
@@ -111,28 +111,28 @@ describe('a session in use, on a clock of its own', () => {
   });
   afterAll(() => timed.dispose());
   const hashOf = (c: Client) => createHash('sha256').update(c.cookie.split('=')[1]).digest('base64url');
-  const stored = (c: Client) => timed.query('SELECT 1 FROM sessions WHERE token_hash = ?', hashOf(c)).length === 1;
+  const stored = async (c: Client) => (await timed.query('SELECT 1 FROM sessions WHERE token_hash = ?', hashOf(c))).length === 1;
 
   it('slides its idle time with use: used every 5 minutes it outlives the 10 idle minutes, then ends 10 minutes after its last use', async () => {
     const c = await timed.as(trainerMobile);
     for (let i = 0; i < 5; i++) {
-      clock.advance(5 * minute);
+      await clock.advance(5 * minute);
       expect((await c.get('gethorsecolor')).http).toBe(200);
     }
-    clock.advance(10 * minute - 1);
+    await clock.advance(10 * minute - 1);
     expect((await c.get('gethorsecolor')).http).toBe(200);
-    clock.advance(10 * minute);
+    await clock.advance(10 * minute);
     expect((await c.get('gethorsecolor')).http).toBe(401);
-    expect(stored(c)).toBe(false);
+    expect(await stored(c)).toBe(false);
   });
 
   it('ends at its maximum age however busy it is', async () => {
     const c = await timed.as(trainerMobile);
     for (let i = 0; i < 11; i++) {
-      clock.advance(5 * minute);
+      await clock.advance(5 * minute);
       expect((await c.get('gethorsecolor')).http).toBe(200);
     }
-    clock.advance(5 * minute);
+    await clock.advance(5 * minute);
     expect((await c.get('gethorsecolor')).http).toBe(401);
   });
 
@@ -143,14 +143,14 @@ describe('a session in use, on a clock of its own', () => {
     try {
       const idle = await service.as(trainerMobile);
       const busy = await service.as(annaMobile, 'Owner');
-      const kept = (c: Client) =>
-        service.query('SELECT 1 FROM sessions WHERE token_hash = ?', createHash('sha256').update(c.cookie.split('=')[1]).digest('base64url')).length === 1;
-      own.advance(9 * minute);
+      const kept = async (c: Client) =>
+        (await service.query('SELECT 1 FROM sessions WHERE token_hash = ?', createHash('sha256').update(c.cookie.split('=')[1]).digest('base64url'))).length === 1;
+      await own.advance(9 * minute);
       expect((await busy.get('getownerimages/2')).http).toBe(200);
-      own.advance(minute - 1);
-      expect([kept(idle), kept(busy)]).toEqual([true, true]);
-      own.advance(1);
-      expect([kept(idle), kept(busy)]).toEqual([false, true]);
+      await own.advance(minute - 1);
+      expect([await kept(idle), await kept(busy)]).toEqual([true, true]);
+      await own.advance(1);
+      expect([await kept(idle), await kept(busy)]).toEqual([false, true]);
     } finally {
       await service.dispose();
     }
@@ -164,9 +164,9 @@ describe('a session in use, on a clock of its own', () => {
     const second = (await update()).body.Image as string;
     const exists = (name: string) => fs.existsSync(path.join(timed.dataDir, 'uploads', name));
     expect([exists(first), exists(second)]).toEqual([true, true]);
-    clock.advance(60 * minute - 10 * minute);
+    await clock.advance(60 * minute - 10 * minute);
     expect(exists(first)).toBe(true);
-    clock.advance(20 * minute);
+    await clock.advance(20 * minute);
     expect([exists(first), exists(second)]).toEqual([false, true]);
   });
 });
@@ -174,8 +174,8 @@ describe('a session in use, on a clock of its own', () => {
 describe('the temporary password of a reminder', () => {
   it('stops working once expired, while the old one goes on', async () => {
     await s.form('forgetpassword', { mobileno: benMobile });
-    const temporary = newestSms(benMobile);
-    s.exec('UPDATE users SET temp_password_expires = ? WHERE mobile = ?', Date.now() - 1, benMobile);
+    const temporary = await newestSms(benMobile);
+    await s.exec('UPDATE users SET temp_password_expires = ? WHERE mobile = ?', Date.now() - 1, benMobile);
     expect((await new Client(s.base).login(benMobile, temporary, 'Owner')).body.status).toBe(0);
     expect((await new Client(s.base).login(benMobile, demoPassword, 'Owner')).body.status).toBe(1);
   });
@@ -184,20 +184,20 @@ describe('the temporary password of a reminder', () => {
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await s.form('forgetpassword', { mobileno: annaMobile })).body.forgetpassword.Status);
     expect(statuses).toEqual([1, 1, 1, 0]);
-    expect(s.query('SELECT COUNT(*) AS n FROM outbox WHERE mobile = ?', annaMobile)[0].n).toBe(3);
+    expect((await s.query('SELECT COUNT(*) AS n FROM outbox WHERE mobile = ?', annaMobile))[0].n).toBe(3);
   });
 });
 
 describe('the outbox', () => {
   it('is printed and emptied by its command; what waited over a day is dropped unsent', async () => {
-    s.exec("INSERT INTO outbox (mobile, message, queued_at) VALUES ('9000000009', 'stale', ?)", Date.now() - 25 * 60 * 60 * 1000);
-    const waiting = s.query<{ mobile: string; message: string }>("SELECT mobile, message FROM outbox WHERE message <> 'stale' ORDER BY id");
+    await s.exec("INSERT INTO outbox (mobile, message, queued_at) VALUES ('9000000009', 'stale', ?)", Date.now() - 25 * 60 * 60 * 1000);
+    const waiting = await s.query<{ mobile: string; message: string }>("SELECT mobile, message FROM outbox WHERE message <> 'stale' ORDER BY id");
     expect(waiting.length).toBeGreaterThan(0);
     const { code, stdout } = await runCommand('outbox', [], s.dataDir);
     expect(code).toBe(0);
     const printed = stdout.trim().split('\n').map((line) => JSON.parse(line));
     expect(printed.map((m) => ({ mobile: m.mobile, message: m.message }))).toEqual(waiting);
-    expect(s.query('SELECT COUNT(*) AS n FROM outbox')[0].n).toBe(0);
+    expect((await s.query('SELECT COUNT(*) AS n FROM outbox'))[0].n).toBe(0);
   });
 });
 
@@ -314,10 +314,10 @@ describe('new owners', () => {
       const tara = await capped.as(trainerMobile);
       expect((await tara.form('newownerdetails', owner(1))).body.status).toBe(1);
       expect((await tara.form('newownerdetails', owner(2))).body.status).toBe(1);
-      const before = capped.snapshot();
+      const before = await capped.snapshot();
       const refused = await tara.form('newownerdetails', owner(3));
       expect(refused).toEqual({ http: 429, body: { status: 0, message: expect.stringMatching(/add more tomorrow/) } });
-      expect(capped.snapshot()).toEqual(before);
+      expect(await capped.snapshot()).toEqual(before);
 
       await capped.form('signup', {
         role_id: 'Trainer', contactnumber: '9600000001', firstname: 'Tom', lastname: 'H', email: 't@h.example',
@@ -326,7 +326,7 @@ describe('new owners', () => {
       const tom = await capped.as('9600000001', 'Trainer', 'tom-password');
       expect((await tom.form('newownerdetails', owner(4))).body.status).toBe(1);
 
-      capped.exec('UPDATE trainer_sms SET sent_at = sent_at - ?', 24 * 60 * 60 * 1000);
+      await capped.exec('UPDATE trainer_sms SET sent_at = sent_at - ?', 24 * 60 * 60 * 1000);
       expect((await tara.form('newownerdetails', owner(3))).body.status).toBe(1);
     } finally {
       await capped.dispose();
@@ -354,10 +354,10 @@ describe('slow and heavy requests', () => {
     const quick = await new Service(undefined, { settings: { connectionTimeoutMs: 300 } }).start();
     try {
       await quick.login(trainerMobile);
-      const before = quick.snapshot();
+      const before = await quick.snapshot();
       const { closed } = stalledUpload(quick.base, quick.cookie);
       await closed;
-      expect(quick.snapshot()).toEqual(before);
+      expect(await quick.snapshot()).toEqual(before);
       expect((await quick.get('equipmentsrecords')).body.status).toBe(1);
     } finally {
       await quick.dispose();

@@ -5,7 +5,7 @@
 import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { settingsFromEnv } from '../config.js';
-import { openForCommand, type Db } from './database.js';
+import { openSqliteForCommand, type SqliteFile } from './database.js';
 import { migratePostgres } from './postgres.js';
 
 /** The tables the schema steps fill themselves; a copy replaces their rows with the stable's own. */
@@ -30,7 +30,7 @@ export function shown(url: string): string {
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
 /** The stable's tables, in the order they were made, so that a row's references are copied before it. */
-function sqliteTables(db: Db): string[] {
+function sqliteTables(db: SqliteFile): string[] {
   return db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY rowid")
     .pluck()
@@ -42,7 +42,7 @@ function sqliteTables(db: Db): string[] {
  * a copy that fails leaves the database as empty as it was. Refuses a database that holds records.
  * Answers the number of rows copied by table.
  */
-export async function copyStable(db: Db, pool: pg.Pool): Promise<Record<string, number>> {
+export async function copyStable(db: SqliteFile, pool: pg.Pool): Promise<Record<string, number>> {
   await migratePostgres(pool);
   const client = await pool.connect();
   let broken: Error | undefined;
@@ -130,7 +130,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const { dataDir } = settingsFromEnv();
-  const db = openForCommand(dataDir);
+  const db = openSqliteForCommand(dataDir);
   const pool = new pg.Pool({ connectionString: to, max: 2 });
   try {
     const copied = await copyStable(db, pool);

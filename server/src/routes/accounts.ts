@@ -96,7 +96,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw new TooMany(`Too many wrong passwords for this number; try again in ${inMinutes(wait)}`);
       }
-      const user = accounts.findByMobile(mobile);
+      const user = await accounts.findByMobile(mobile);
       const which = user && f.password !== '' ? await check(user, f.password, now) : null;
       if (!user || !which) {
         const count = await wrongPassword(request);
@@ -111,16 +111,16 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
       if (user.state !== 'approved') {
         throw new Forbidden(user.state === 'waiting' ? waitingMessage : revokedMessage);
       }
-      store.transaction(() => {
+      await store.transaction(async (tx) => {
         // Whichever password is used first is the one that stays. A reminder's is used by someone
         // who lost the old one, maybe with a phone still logged in: every other session ends.
         if (which === 'temporary') {
-          accounts.setPassword(user.id, user.temp_password_hash!);
-          store.sessions.endAll(user.id);
+          await tx.accounts.setPassword(user.id, user.temp_password_hash!);
+          await tx.sessions.endAll(user.id);
         } else if (user.temp_password_hash) {
-          accounts.clearTemporaryPassword(user.id);
+          await tx.accounts.clearTemporaryPassword(user.id);
         }
-        startSession(request, reply, user.id);
+        await startSession(request, reply, user.id, tx);
       });
       return ok({ message: 'Logged in', user_type: user.role, user_id: user.id, user_image: user.image });
     },
@@ -128,14 +128,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
 
   // Public, so that a logout whose session has already ended still clears the cookie.
   app.post('/logout', { config: { access: 'public' }, schema: { body: form(), response: { 200: reply({}) } } }, async (request, reply) => {
-    endSession(request, reply);
+    await endSession(request, reply);
     return ok({ message: 'Logged out' });
   });
 
   // Each answer tells whether a number has an account: a few an hour are what a trainer adding owners asks.
   const checks = perAddress(settings.mobileChecksPerAddress, limits.addressWindowMs, 'Too many mobile number checks from your address');
-  getById(app, 'checkmobile', { config: { access: 'public', ...checks }, schema: { response: { 200: reply({}) } } }, (mobile) =>
-    accounts.findByMobile(mobile.trim())
+  getById(app, 'checkmobile', { config: { access: 'public', ...checks }, schema: { response: { 200: reply({}) } } }, async (mobile) =>
+    (await accounts.findByMobile(mobile.trim()))
       ? ok({ message: 'Mobile number already registered' })
       : { status: 0, message: 'Mobile number not registered' },
   );
@@ -144,15 +144,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
   const reminded = reply({ forgetpassword: Type.Object({ Status: whole }) });
   app.post('/forgetpassword', { config: { access: 'public', ...reminders }, schema: { body: form('mobileno'), response: { 200: reminded } } }, async (request) => {
     const f = request.body;
-    const user = accounts.findByMobile(f.mobileno.trim());
+    const user = await accounts.findByMobile(f.mobileno.trim());
     if (!user) return { status: 0, message: 'Mobile number not registered', forgetpassword: { Status: 0 } };
     const tooMany = { status: 0, message: 'Too many reminders for this number; try again later', forgetpassword: { Status: 0 } };
     const since = Date.now() - limits.reminderWindowMs;
-    if (accounts.remindersSince(user.id, since) >= limits.reminders) return tooMany;
+    if ((await accounts.remindersSince(user.id, since)) >= limits.reminders) return tooMany;
     const temporary = randomPassword(8);
     const hash = await passwords.hash(temporary);
     const validFor = settings.temporaryPasswordMinutes;
-    const issued = accounts.issueTemporaryPassword(
+    const issued = await accounts.issueTemporaryPassword(
       user,
       hash,
       Date.now() + validFor * 60_000,
@@ -178,10 +178,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
     const email = required(f.email, 'Email');
     const pass = password(f.password, 'Password');
     if (pass !== f.confirmpassword) throw new Refusal('Re-enter password mismatch');
-    if (accounts.findByMobile(mobile)) throw new Refusal('Mobile number already registered');
+    if (await accounts.findByMobile(mobile)) throw new Refusal('Mobile number already registered');
     const passwordHash = await passwords.hash(pass);
     const state = settings.signup === 'open' ? 'approved' : 'waiting';
-    const id = accounts.create({ role: 'Trainer', firstName, lastName, email, mobile, passwordHash, state });
+    const id = await accounts.create({ role: 'Trainer', firstName, lastName, email, mobile, passwordHash, state });
     if (id === null) throw new Refusal('Mobile number already registered');
     const message = state === 'approved' ? 'Registered successfully' : 'Registered; the stable has to approve the account before it can log in';
     return ok({ message, user_id: id });
@@ -197,13 +197,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
     const lastName = required(f.lname, 'Last name');
     const email = required(f.email, 'Email');
     const mobile = mobileNumber(f.mobileno);
-    if (accounts.findByMobile(mobile)) throw new Refusal('Mobile number already registered');
+    if (await accounts.findByMobile(mobile)) throw new Refusal('Mobile number already registered');
     const capped = () =>
       new TooMany(`You have added ${settings.ownerSmsPerDay} owners in the last 24 hours, each one an SMS; add more tomorrow`);
-    if (accounts.smsSince(trainer.id, since) >= settings.ownerSmsPerDay) throw capped();
+    if ((await accounts.smsSince(trainer.id, since)) >= settings.ownerSmsPerDay) throw capped();
     const first = randomPassword(8);
     const passwordHash = await passwords.hash(first);
-    const id = accounts.createOwner(
+    const id = await accounts.createOwner(
       { role: 'Owner', firstName, lastName, email, mobile, passwordHash },
       `Grazewell: your owner account is ready. Log in with ${mobile} and the password ${first}`,
       trainer.id,

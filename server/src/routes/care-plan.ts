@@ -46,11 +46,11 @@ export const carePlanRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { 
   app.post(
     '/addcareplan',
     { config: { access: 'trainer' }, schema: { body: form(...ruleFields), response: { 200: reply({ Id: whole }) } } },
-    (request) => {
+    async (request) => {
       const f = request.body as Record<string, string>;
       // No horse: the rule is for every horse of the stable.
       const horseId = f.horse.trim() === '' ? null : id(f.horse, 'Horse');
-      if (horseId !== null) horses.require(horseId);
+      if (horseId !== null) await horses.require(horseId);
       const kind = kinds.find((k) => String(k.code) === f.events.trim());
       if (!kind) throw new Refusal('Choose one of the five event kinds');
       const location = required(f.location, 'Location');
@@ -59,12 +59,12 @@ export const carePlanRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { 
       for (const [field, key, label] of kind.extras) extras[key] = required(f[field], label);
       const every = everyOf(f.every);
       const startDate = date(f.startdate, 'Start date');
-      const ruleId = store.transaction(() => {
-        const made = carePlan.addRule({
+      const ruleId = await store.transaction(async (tx) => {
+        const made = await tx.carePlan.addRule({
           horseId, kind: kind.code, location, ...extras, everyCount: every.count, everyUnit: every.unit, startDate,
           createdBy: userOf(request).id, createdAt: now(),
         });
-        keepHorizon(carePlan, today());
+        await keepHorizon(tx.carePlan, today());
         return made;
       });
       return ok({ Id: ruleId });
@@ -74,8 +74,8 @@ export const carePlanRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { 
   app.post(
     '/removecareplan',
     { config: { access: 'trainer' }, schema: { body: form('id'), response: { 200: reply({}) } } },
-    (request) => {
-      if (!carePlan.removeRule(id(request.body.id, 'Rule'), now(), today())) throw new Refusal('No such care plan rule');
+    async (request) => {
+      if (!(await carePlan.removeRule(id(request.body.id, 'Rule'), now(), today()))) throw new Refusal('No such care plan rule');
       return ok();
     },
   );
@@ -86,10 +86,10 @@ export const carePlanRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { 
       config: { access: 'trainer' },
       schema: { response: { 200: reply({ comingup: Type.Array(dueRow.schema), overdue: Type.Array(dueRow.schema) }) } },
     },
-    () => {
+    async () => {
       const day = today();
-      const ahead = carePlan.between(day, addDays(day, comingUpDays - 1));
-      const late = carePlan.overdue(day).map((e) => ({ ...e, late: daysBetween(e.eventDate, day) }));
+      const ahead = await carePlan.between(day, addDays(day, comingUpDays - 1));
+      const late = (await carePlan.overdue(day)).map((e) => ({ ...e, late: daysBetween(e.eventDate, day) }));
       return ok({ comingup: ahead.map(dueRow.from), overdue: late.map(dueRow.from) });
     },
   );
@@ -97,9 +97,9 @@ export const carePlanRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { 
   app.post(
     '/eventdone',
     { config: { access: 'trainer' }, schema: { body: form('id'), response: { 200: reply({}) } } },
-    (request) => {
+    async (request) => {
       // A second mark keeps the first one's who and when.
-      if (carePlan.markDone(id(request.body.id, 'Event'), userOf(request).id, now()) === 'missing') throw new Refusal('No such event');
+      if ((await carePlan.markDone(id(request.body.id, 'Event'), userOf(request).id, now())) === 'missing') throw new Refusal('No such event');
       return ok();
     },
   );

@@ -23,13 +23,13 @@ export function reportRoute<R, F extends string, S extends TSchema>(
   field: F,
   row: { schema: S; from: (row: R) => unknown },
   horses: HorsesRepository,
-  report: (horseId: number, from: string, to: string) => R[],
+  report: (horseId: number, from: string, to: string) => Promise<R[]>,
 ): void {
   const schema = { body: form('horsename', 'fromdate', 'todate'), response: { 200: reply({ [field]: rowsOrNone(row.schema) }) } };
-  app.post(`/${path}`, { config: { access: 'trainer' }, schema }, (request) => {
+  app.post(`/${path}`, { config: { access: 'trainer' }, schema }, async (request) => {
     const f = request.body;
-    const horse = horses.require(id(f.horsename, 'Horse'));
-    const rows = report(horse.id, date(f.fromdate, 'From date'), date(f.todate, 'To date'));
+    const horse = await horses.require(id(f.horsename, 'Horse'));
+    const rows = await report(horse.id, date(f.fromdate, 'From date'), date(f.todate, 'To date'));
     return ok({ [field]: rows.length > 0 ? rows.map(row.from) : 0 }) as Static<(typeof schema.response)[200]>;
   });
 }
@@ -53,9 +53,9 @@ export function addTypeRoute(app: Api, path: string, types: ReturnType<typeof ca
     const name = required(f.name, 'Name');
     if (name === othersMarker) throw new Refusal(`"${othersMarker}" is kept for Others; give the ${what.toLowerCase()} another name`);
     const description = required(f.description, 'Description');
-    if (types.has(name)) throw new Refusal(`A ${what} named ${name} exists already`);
-    const added = withPicture(files, decodePicture(f.imagepaths), 'uploads', 'type', (image) => {
-      const added = types.add(name, description, image ?? '');
+    if (await types.has(name)) throw new Refusal(`A ${what} named ${name} exists already`);
+    const added = await withPicture(files, decodePicture(f.imagepaths), 'uploads', 'type', async (image) => {
+      const added = await types.add(name, description, image ?? '');
       if (added === null) throw new Refusal(`A ${what} named ${name} exists already`);
       return added;
     });
@@ -64,10 +64,10 @@ export function addTypeRoute(app: Api, path: string, types: ReturnType<typeof ca
 }
 
 /** A catalogue choice: one of the catalogue's names, or "Others" with an optional name of its own. */
-export function catalogueChoice(choice: string, other: string, known: (name: string) => boolean, label: string) {
+export async function catalogueChoice(choice: string, other: string, known: (name: string) => Promise<boolean>, label: string) {
   const value = required(choice, label);
   const otherName = optional(other, `Other ${label.toLowerCase()}`);
   if (value === othersMarker) return { name: otherName || 'Others', other: otherName };
-  if (!known(value)) throw new Refusal(`Unknown ${label.toLowerCase()}: ${value}`);
+  if (!(await known(value))) throw new Refusal(`Unknown ${label.toLowerCase()}: ${value}`);
   return { name: value, other: otherName };
 }

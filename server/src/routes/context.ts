@@ -15,8 +15,11 @@ export interface Context {
   settings: ServiceSettings;
   /** The service's time in ms (the wall clock unless a test moves it). */
   now: () => number;
-  /** Gives the reply the cookie of a new session for the account (a successful login only). */
-  startSession(request: FastifyRequest, reply: FastifyReply, userId: number): void;
+  /**
+   * Gives the reply the cookie of a new session for the account (a successful login only); inside
+   * a transaction, its store is given.
+   */
+  startSession(request: FastifyRequest, reply: FastifyReply, userId: number, tx?: Store): Promise<void>;
   /** Ends the request's own session, if it has one, and clears its cookie. */
-  endSession(request: FastifyRequest, reply: FastifyReply): void;
+  endSession(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }

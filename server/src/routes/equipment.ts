@@ -31,7 +31,7 @@ export const equipmentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, {
       const name = required(f.ename, 'Name');
       const description = required(f.edescription, 'Description');
       const quantity = wholeNumber(f.quantity, 'Quantity', 0, maxQuantity);
-      const itemId = withPicture(files, decodePicture(f.imagepaths), 'uploads', 'equipment', (image) =>
+      const itemId = await withPicture(files, decodePicture(f.imagepaths), 'uploads', 'equipment', (image) =>
         equipment.add({ name, description, quantity, image: image ?? '' }),
       );
       return ok({ message: 'Equipment added', Id: itemId });
@@ -43,11 +43,11 @@ export const equipmentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, {
     path: string,
     field: F,
     row: { schema: S; from: (row: R) => unknown },
-    find: (id: number) => R | undefined,
+    find: (id: number) => Promise<R | undefined>,
   ) => {
     const schema = { response: { 200: reply({ [field]: row.schema }) } };
-    getById(app, path, { config: { access: 'trainer' }, schema }, (value) => {
-      const item = find(id(value, 'Equipment id'));
+    getById(app, path, { config: { access: 'trainer' }, schema }, async (value) => {
+      const item = await find(id(value, 'Equipment id'));
       if (!item) throw new Refusal('No such equipment');
       // The field's name is a parameter here; its row's type is checked where the row is declared.
       return ok({ [field]: row.from(item) }) as never;
@@ -59,10 +59,10 @@ export const equipmentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, {
   app.post(
     '/updatequip',
     { config: { access: 'trainer' }, schema: { body: form('quanti', 'Id'), response: { 200: reply({}) } } },
-    (request) => {
+    async (request) => {
       const f = request.body;
       const quantity = wholeNumber(f.quanti, 'Quantity', 0, maxQuantity);
-      if (!equipment.setQuantity(id(f.Id, 'Equipment id'), quantity)) throw new Refusal('No such equipment');
+      if (!(await equipment.setQuantity(id(f.Id, 'Equipment id'), quantity))) throw new Refusal('No such equipment');
       return ok({ message: 'Quantity updated' });
     },
   );
@@ -73,6 +73,6 @@ export const equipmentRoutes: FastifyPluginAsyncTypebox<Context> = async (app, {
       config: { access: 'trainer' },
       schema: { body: form('name'), response: { 200: reply({ equipmentdata: Type.Array(entry.schema) }) } },
     },
-    (request) => ok({ equipmentdata: equipment.search(required(request.body.name, 'Name')).map(entry.from) }),
+    async (request) => ok({ equipmentdata: (await equipment.search(required(request.body.name, 'Name'))).map(entry.from) }),
   );
 };

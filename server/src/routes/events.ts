@@ -45,23 +45,23 @@ export const eventRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
       config: { access: 'trainer' },
       schema: { body: form('fromdate', 'todate'), response: { 200: reply({ eventrangelist: rowsOrNone(eventRow.schema) }) } },
     },
-    (request) => {
-      const rows = events.range(date(request.body.fromdate, 'From date'), date(request.body.todate, 'To date'));
+    async (request) => {
+      const rows = await events.range(date(request.body.fromdate, 'From date'), date(request.body.todate, 'To date'));
       return ok({ eventrangelist: rows.length > 0 ? rows.map(eventRow.from) : (0 as const) });
     },
   );
 
   for (const kind of kinds) {
     const body = form('events', 'horsename', 'evendate', 'location', ...kind.extras.map((e) => e[0]));
-    app.post(`/${kind.path}`, { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {
+    app.post(`/${kind.path}`, { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, async (request) => {
       const f = request.body as Record<string, string>;
       if (f.events.trim() !== String(kind.code)) throw new Refusal(`This operation adds events of kind ${kind.code}`);
       // Events name their horse; two horses of one name are told apart by nothing, so the first one registered is meant.
-      const horseId = horses.findIdByName(required(f.horsename, 'Horse name'));
+      const horseId = await horses.findIdByName(required(f.horsename, 'Horse name'));
       if (horseId === undefined) throw new Refusal('No horse of this name');
       const extras: EventExtras = {};
       for (const [field, key, label] of kind.extras) extras[key] = required(f[field], label);
-      const eventId = events.add({
+      const eventId = await events.add({
         kind: kind.code,
         horseId,
         eventDate: date(f.evendate, 'Event date'),

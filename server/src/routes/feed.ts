@@ -18,11 +18,11 @@ export const feedRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { stor
   listRoute(app, 'feeddata', 'trainer', 'feeddata', feedRow, feed.all);
 
   const body = form('fname', 'type', 'fotherss', 'lfeed', 'sintake', 'fquanty', 'date');
-  app.post('/feedinsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {
+  app.post('/feedinsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, async (request) => {
     const f = request.body;
-    const horse = horses.require(id(f.fname, 'Horse'));
-    const type = catalogueChoice(f.type, f.fotherss, feed.types.has, 'Feed name');
-    const recordId = feed.add({
+    const horse = await horses.require(id(f.fname, 'Horse'));
+    const type = await catalogueChoice(f.type, f.fotherss, feed.types.has, 'Feed name');
+    const recordId = await feed.add({
       horseId: horse.id,
       feedName: type.name,
       otherFeed: type.other,

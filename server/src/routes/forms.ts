@@ -184,8 +184,8 @@ export function listRoute<R, F extends string, S extends TSchema>(
   access: Access,
   field: F,
   row: { schema: S; from: (row: R) => unknown },
-  rows: () => R[],
+  rows: () => Promise<R[]>,
 ): void {
   const schema = { response: { 200: reply({ [field]: Type.Array(row.schema) }) } };
-  app.get(`/${path}`, { config: { access }, schema }, () => ok({ [field]: rows().map(row.from) }) as Static<(typeof schema.response)[200]>);
+  app.get(`/${path}`, { config: { access }, schema }, async () => ok({ [field]: (await rows()).map(row.from) }) as Static<(typeof schema.response)[200]>);
 }

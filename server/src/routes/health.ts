@@ -22,14 +22,14 @@ export const healthRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { st
   typesRoute(app, 'healthdetails', 'healthdetail', 'Name', health.infoTypes);
 
   const body = form('horse', 'diagnosis', 'prognosis', 'medication', 'othermedi', 'notes');
-  app.post('/healthinsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {
+  app.post('/healthinsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, async (request) => {
     const f = request.body;
-    const horse = horses.require(id(f.horse, 'Horse'));
+    const horse = await horses.require(id(f.horse, 'Horse'));
     const diagnosis = required(f.diagnosis, 'Diagnosis');
     const prognosis = required(f.prognosis, 'Prognosis');
-    const medication = catalogueChoice(f.medication, f.othermedi, health.hasMedication, 'Medication');
+    const medication = await catalogueChoice(f.medication, f.othermedi, health.hasMedication, 'Medication');
     const notes = required(f.notes, 'Comments');
-    const recordId = health.add({
+    const recordId = await health.add({
       horseId: horse.id,
       recordDate: todayIso(),
       diagnosis,
@@ -41,8 +41,8 @@ export const healthRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { st
     return ok({ message: 'Health record added', Id: recordId });
   });
 
-  getById(app, 'deletehealths', { config: { access: 'trainer' }, schema: { response: { 200: reply({}) } } }, (value) => {
-    if (!health.delete(id(value, 'Health record id'))) throw new Refusal('No such health record');
+  getById(app, 'deletehealths', { config: { access: 'trainer' }, schema: { response: { 200: reply({}) } } }, async (value) => {
+    if (!(await health.delete(id(value, 'Health record id')))) throw new Refusal('No such health record');
     return ok({ message: 'Health record deleted' });
   });
 

@@ -17,7 +17,7 @@ const invalidShares = 'The owner share list is not valid';
  * Reads the owner share list: [{"value":"<first name>-<owner id>","share":"<percent>"}, ...].
  * An owner listed twice has his shares added up; the shares must total 100.
  */
-export function parseShares(text: string, accounts: AccountsRepository): Map<number, number> {
+export async function parseShares(text: string, accounts: AccountsRepository): Promise<Map<number, number>> {
   let rows: unknown;
   try {
     rows = JSON.parse(text);
@@ -39,7 +39,7 @@ export function parseShares(text: string, accounts: AccountsRepository): Map<num
     const ownerId = Number(owner[1]);
     const percent = Number(share);
     if (percent < 1 || percent > 100) throw new Refusal('Each share must be from 1 to 100 percent');
-    if (!accounts.findOwner(ownerId)) throw new Refusal(`Unknown owner: ${value}`);
+    if (!(await accounts.findOwner(ownerId))) throw new Refusal(`Unknown owner: ${value}`);
     shares.set(ownerId, (shares.get(ownerId) ?? 0) + percent);
   }
   const total = [...shares.values()].reduce((a, b) => a + b, 0);
@@ -87,11 +87,11 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
   app.get(
     '/horsedata',
     { compress: false, config: { access: 'trainer' }, schema: { response: { 200: reply({ horsedata: Type.Array(listed.schema) }) } } },
-    (request, answer) => {
+    async (request, answer) => {
       const day = todayIso();
       const changes = horses.changes();
       if (kept === null || kept.day !== day || kept.changes !== changes) {
-        const text = answer.serialize({ status: 1, horsedata: horses.list().map(listed.from) }) as string;
+        const text = answer.serialize({ status: 1, horsedata: (await horses.list()).map(listed.from) }) as string;
         kept = { day, changes, text };
       }
       // Sent as the kept bytes (or their compressed copy), not written by the schema again.
@@ -99,8 +99,8 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
     },
   );
 
-  getById(app, 'horsedetailsbyid', { config: { access: 'trainer' }, schema: { response: { 200: reply({ horsedetailsbyid: detailed.schema }) } } }, (value) => {
-    const horse = horses.detail(id(value, 'Horse id'));
+  getById(app, 'horsedetailsbyid', { config: { access: 'trainer' }, schema: { response: { 200: reply({ horsedetailsbyid: detailed.schema }) } } }, async (value) => {
+    const horse = await horses.detail(id(value, 'Horse id'));
     if (!horse) throw new Refusal('No such horse');
     return ok({ horsedetailsbyid: detailed.from(horse) });
   });
@@ -110,8 +110,8 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
   listRoute(app, 'selectowners', 'trainer', 'ownerslist', ownerName, accounts.owners);
   listRoute(app, 'selecthorsebyowner', 'trainer', 'ownershorselist', horseName, horses.brief);
 
-  getById(app, 'selectshare', { config: { access: 'trainer' }, schema: { response: { 200: reply({ selectshare: ownerName.schema }) } } }, (value) => {
-    const owner = accounts.findOwner(id(value, 'Owner id'));
+  getById(app, 'selectshare', { config: { access: 'trainer' }, schema: { response: { 200: reply({ selectshare: ownerName.schema }) } } }, async (value) => {
+    const owner = await accounts.findOwner(id(value, 'Owner id'));
     if (!owner) throw new Refusal('No such owner');
     return ok({ selectshare: ownerName.from({ id: owner.id, firstName: owner.first_name, lastName: owner.last_name }) });
   });
@@ -120,12 +120,12 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
     app,
     'getownernamebyhorse',
     { config: { access: 'trainer' }, schema: { response: { 200: reply({ getowners: Type.Array(horseOwner.schema) }) } } },
-    (value) => {
+    async (value) => {
       // The owners dialog shows its "select a horse" row for an empty list, so a refusal carries one.
       if (!/^[0-9]{1,15}$/.test(value.trim())) {
         return { status: 0, message: value.trim() === '' ? 'Horse id is required' : 'Horse id is not a valid id', getowners: [] };
       }
-      return ok({ getowners: horses.owners(Number(value)).map(horseOwner.from) });
+      return ok({ getowners: (await horses.owners(Number(value))).map(horseOwner.from) });
     },
   );
 
@@ -150,14 +150,14 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
       if (!/^\s*[0-9]{0,3}\s*$/.test(f.age)) throw new Refusal('Age must be a whole number');
       const motherName = required(f.mothername, 'Mother name');
       const colourId = id(f.colors, 'Color');
-      if (!horses.colourExists(colourId)) throw new Refusal('Unknown color');
+      if (!(await horses.colourExists(colourId))) throw new Refusal('Unknown color');
       const sexId = id(f.sexs, 'Sex');
-      if (!horses.sexExists(sexId)) throw new Refusal('Unknown sex');
+      if (!(await horses.sexExists(sexId))) throw new Refusal('Unknown sex');
       const height = required(f.heights, 'Height');
       // The horse is the logged-in trainer's, whatever `userid` says.
       const createdBy = userOf(request).id;
-      const shares = parseShares(f.useridandshare, accounts);
-      const horseId = withPicture(files, decodePicture(f.imagepaths), 'horse', 'horse', (image) =>
+      const shares = await parseShares(f.useridandshare, accounts);
+      const horseId = await withPicture(files, decodePicture(f.imagepaths), 'horse', 'horse', (image) =>
         horses.create({ name, motherName, dob, height, colourId, sexId, image: image ?? '', createdBy }, shares),
       );
       return ok({ message: 'Horse added', horse_id: horseId });
@@ -175,13 +175,13 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
       const name = required(f.horsename, 'Horse name');
       const height = optional(f.height, 'Height');
       const colourId = id(f.color, 'Color');
-      if (!horses.colourExists(colourId)) throw new Refusal('Unknown color');
+      if (!(await horses.colourExists(colourId))) throw new Refusal('Unknown color');
       const sexId = id(f.sex, 'Sex');
-      if (!horses.sexExists(sexId)) throw new Refusal('Unknown sex');
-      const horse = horses.require(id(f.id, 'Horse id'));
+      if (!(await horses.sexExists(sexId))) throw new Refusal('Unknown sex');
+      const horse = await horses.require(id(f.id, 'Horse id'));
       mustHaveRegistered(horse, userOf(request).id);
-      const image = withPicture(files, decodePicture(f.imagepaths), 'horse', 'horse', (image) => {
-        horses.update(horse.id, { name, height, colourId, sexId, image });
+      const image = await withPicture(files, decodePicture(f.imagepaths), 'horse', 'horse', async (image) => {
+        await horses.update(horse.id, { name, height, colourId, sexId, image });
         return image;
       });
       if (image && horse.image) files.removePicture(horse.image, 'horse');
@@ -189,10 +189,10 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
     },
   );
 
-  getById(app, 'deletehorse', { config: { access: 'trainer' }, schema: { response: { 200: reply({}) } } }, (value, request) => {
-    const horse = horses.require(id(value, 'Horse id'));
+  getById(app, 'deletehorse', { config: { access: 'trainer' }, schema: { response: { 200: reply({}) } } }, async (value, request) => {
+    const horse = await horses.require(id(value, 'Horse id'));
     mustHaveRegistered(horse, userOf(request).id);
-    const removed = horses.delete(horse.id);
+    const removed = await horses.delete(horse.id);
     if (!removed) throw new Refusal('No such horse');
     if (removed.image) files.removePicture(removed.image, 'horse');
     for (const p of removed.ownerPictures) files.removePicture(p.file, { owner: p.owner_id });
@@ -201,10 +201,10 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
 
   // Deleting the horse removes its shares already; this stays for the app's second step and
   // succeeds however often it is sent.
-  getById(app, 'deletehorseowners', { config: { access: 'trainer' }, schema: { response: { 200: reply({ deleted: whole }) } } }, (value, request) => {
-    const horse = horses.find(id(value, 'Horse id'));
+  getById(app, 'deletehorseowners', { config: { access: 'trainer' }, schema: { response: { 200: reply({ deleted: whole }) } } }, async (value, request) => {
+    const horse = await horses.find(id(value, 'Horse id'));
     if (horse) mustHaveRegistered(horse, userOf(request).id);
-    const removed = horse ? horses.deleteShares(horse.id) : 0;
+    const removed = horse ? await horses.deleteShares(horse.id) : 0;
     return ok({ message: 'Horse owners deleted', deleted: removed });
   });
 };

@@ -31,11 +31,11 @@ const sentPicture = wireRow<{ ownerId: number; file: string; horse: string }>()(
 
 /** Profiles (by mobile number), the owners' pictures and dashboard, raised requests, notifying owners. */
 export const profileRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { store, files, settings, now }) => {
-  const { accounts, horses, media, retiredPictures } = store;
+  const { accounts, horses, media } = store;
 
-  getById(app, 'editprofile', { config: { access: 'member' }, schema: { response: { 200: reply({ editdetails: profile.schema }) } } }, (mobile, request) => {
+  getById(app, 'editprofile', { config: { access: 'member' }, schema: { response: { 200: reply({ editdetails: profile.schema }) } } }, async (mobile, request) => {
     ownMobile(request, mobile);
-    const user = accounts.findByMobile(mobile.trim());
+    const user = await accounts.findByMobile(mobile.trim());
     if (!user) throw new Refusal('No account with this mobile number');
     return ok({ editdetails: profile.from(user) });
   });
@@ -52,16 +52,16 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
       const lastName = required(f.lastname, 'Last name');
       const email = required(f.emailid, 'Email');
       ownMobile(request, required(f.id, 'Mobile number'));
-      const user = accounts.findByMobile(f.id.trim());
+      const user = await accounts.findByMobile(f.id.trim());
       if (!user) throw new Refusal('No account with this mobile number');
       if (f.mobileno.trim() !== user.mobile) throw new Refusal('The mobile number cannot be changed');
-      const image = withPicture(files, decodePicture(f.imagepaths), 'uploads', 'user', (stored) =>
-        store.transaction(() => {
-          accounts.updateProfile({ id: user.id, firstName, lastName, email, image: stored ?? user.image });
+      const image = await withPicture(files, decodePicture(f.imagepaths), 'uploads', 'user', (stored) =>
+        store.transaction(async (tx) => {
+          await tx.accounts.updateProfile({ id: user.id, firstName, lastName, email, image: stored ?? user.image });
           // A session opened before this change keeps the old name (its login reply gave it), so
           // the old file stays for as long as such a session may live; the sweep removes it then.
           if (stored && user.image) {
-            retiredPictures.retire({ name: user.image, folder: 'uploads' }, now() + settings.sessionMaxSeconds * 1000);
+            await tx.retiredPictures.retire({ name: user.image, folder: 'uploads' }, now() + settings.sessionMaxSeconds * 1000);
           }
           return stored ?? user.image;
         }),
@@ -74,10 +74,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
     app,
     'gethorseownerhorseimages',
     { config: { access: 'owner' }, schema: { response: { 200: reply({ gethorseimagesbyowner: Type.Array(sentPicture.schema) }) } } },
-    (value, request) => {
-      const owner = accounts.findOwner(ownOwnerId(request, value));
+    async (value, request) => {
+      const owner = await accounts.findOwner(ownOwnerId(request, value));
       if (!owner) throw new Refusal('No such owner');
-      return ok({ gethorseimagesbyowner: media.picturesForOwner(owner.id).map(sentPicture.from) });
+      return ok({ gethorseimagesbyowner: (await media.picturesForOwner(owner.id)).map(sentPicture.from) });
     },
   );
 
@@ -85,10 +85,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
     app,
     'getownerimages',
     { config: { access: 'owner' }, schema: { response: { 200: reply({ getownerhorseimage: Type.Object({ imagepath: text }) }) } } },
-    (value, request) => {
-      const owner = accounts.findOwner(ownOwnerId(request, value));
+    async (value, request) => {
+      const owner = await accounts.findOwner(ownOwnerId(request, value));
       if (!owner) throw new Refusal('No such owner');
-      const imagepath = media.dashboardPicture(owner.id);
+      const imagepath = await media.dashboardPicture(owner.id);
       if (imagepath === null) return { status: 0, message: 'No pictures of your horses yet' };
       return ok({ getownerhorseimage: { imagepath } });
     },
@@ -97,11 +97,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
   app.post(
     '/raiserequest',
     { config: { access: 'owner' }, schema: { body: form('name', 'description'), response: { 200: reply({ request_id: whole }) } } },
-    (request) => {
+    async (request) => {
       const f = request.body;
       const kind = f.name.trim();
       if (kind !== 'Images' && kind !== 'Videos') throw new Refusal('Choose Images or Videos');
-      const requestId = media.addRaiseRequest(kind, required(f.description, 'Description'), userOf(request).id);
+      const requestId = await media.addRaiseRequest(kind, required(f.description, 'Description'), userOf(request).id);
       return ok({ message: 'Request raised', request_id: requestId });
     },
   );
@@ -111,13 +111,13 @@ export const profileRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { s
     { config: { access: 'trainer' }, schema: { body: multipart('horname', 'imagepaths'), response: { 200: reply({ owners: whole }) } } },
     async (request) => {
       const f = request.body;
-      const horse = horses.require(id(f.horname, 'Horse'));
+      const horse = await horses.require(id(f.horname, 'Horse'));
       if (f.imagepaths === '') throw new Refusal('A picture is required');
       const picture = decodePicture(f.imagepaths)!;
-      const owners = horses.ownerIds(horse.id);
+      const owners = await horses.ownerIds(horse.id);
       if (owners.length === 0) throw new Refusal('This horse has no owners');
       // Each owner gets a copy in his own folder, so that removing one never affects another.
-      withPictures(files, picture, owners.map((owner) => ({ owner })), 'horse', (names) =>
+      await withPictures(files, picture, owners.map((owner) => ({ owner })), 'horse', (names) =>
         media.addOwnerPictures(horse.id, owners.map((ownerId, i) => ({ ownerId, file: names[i] }))),
       );
       return ok({ message: 'Picture sent to the owners', owners: owners.length });

@@ -23,13 +23,13 @@ export const trainingRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { 
     'hname', 'type', 'othertrainigtype', 'distance', 'time', 'startdate', 'enddate', 'dateofrace',
     'location', 'racedistance', 'comments', 'performance',
   );
-  app.post('/traininginsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, (request) => {
+  app.post('/traininginsertingdata', { config: { access: 'trainer' }, schema: { body, response: { 200: reply({ Id: whole }) } } }, async (request) => {
     const f = request.body;
-    const horse = horses.require(id(f.hname, 'Horse'));
-    const type = catalogueChoice(f.type, f.othertrainigtype, training.types.has, 'Training type');
+    const horse = await horses.require(id(f.hname, 'Horse'));
+    const type = await catalogueChoice(f.type, f.othertrainigtype, training.types.has, 'Training type');
     const minutes = f.time.trim();
     if (minutes !== '' && !/^[0-5][0-9]$/.test(minutes)) throw new Refusal('Training minutes must be 00 to 59');
-    const recordId = training.add({
+    const recordId = await training.add({
       horseId: horse.id,
       trainingType: type.name,
       otherType: type.other,

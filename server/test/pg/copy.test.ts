@@ -35,13 +35,13 @@ describe.skipIf(!server)('db:copy to PostgreSQL', () => {
   let target: TestDatabase;
   let pool: pg.Pool;
   const copy = (url: string, dataDir = stable.dataDir) => runCommand('db/copy', ['--to', url], dataDir);
-  const sqliteRows = (table: string, key: string[]): Rows => stable.query(`SELECT * FROM "${table}" ORDER BY ${key.map((k) => `"${k}"`).join(', ')}`);
+  const sqliteRows = (table: string, key: string[]): Promise<Rows> => stable.query(`SELECT * FROM "${table}" ORDER BY ${key.map((k) => `"${k}"`).join(', ')}`);
   const postgresRows = async (table: string, key: string[]): Promise<Rows> =>
     (await pool.query(`SELECT * FROM "${table}" ORDER BY ${key.map((k) => `"${k}"`).join(', ')}`)).rows;
 
   beforeAll(async () => {
     // The demo stable, with a horse and a picture of the stable's own beside it.
-    stable = await new Service().start();
+    stable = await new Service(undefined, { sqlite: true }).start();
     await stable.login('9000000001');
     const added = await stable.multipart('horseaddingwithownershare', horseForm({ horname: 'Copied', imagepaths: jpegBase64 }));
     expect(added.body.status, JSON.stringify(added.body)).toBe(1);
@@ -64,11 +64,11 @@ describe.skipIf(!server)('db:copy to PostgreSQL', () => {
     const tables = sqliteTables(file);
     expect(tables.map((t) => t.table)).toContain('horses');
     for (const { table, key } of tables) {
-      expect(await postgresRows(table, key), table).toEqual(sqliteRows(table, key));
+      expect(await postgresRows(table, key), table).toEqual(await sqliteRows(table, key));
     }
     const [horse] = (await pool.query("SELECT image FROM horses WHERE name = 'Copied'")).rows;
     expect(horse.image).toMatch(/^horse-.+\.jpg$/);
-    expect(stable.query('SELECT count(*) AS n FROM horses')[0].n).toBeGreaterThan(4);
+    expect((await stable.query('SELECT count(*) AS n FROM horses'))[0].n).toBeGreaterThan(4);
   });
 
   it('moves each table\'s next id past the ids it copied', async () => {
@@ -96,15 +96,15 @@ describe.skipIf(!server)('db:copy to PostgreSQL', () => {
     const fresh = new pg.Pool({ connectionString: other.url, max: 1 });
     try {
       // SQLite keeps a NUL character in a text; PostgreSQL takes none.
-      const [{ id, description }] = stable.query('SELECT id, description FROM equipment ORDER BY id LIMIT 1');
-      stable.exec("UPDATE equipment SET description = 'Cotton' || char(0) || 'rope' WHERE id = ?", id);
+      const [{ id, description }] = await stable.query('SELECT id, description FROM equipment ORDER BY id LIMIT 1');
+      await stable.exec("UPDATE equipment SET description = 'Cotton' || char(0) || 'rope' WHERE id = ?", id);
       const failed = await copy(other.url);
       expect(failed.code).not.toBe(0);
       expect(failed.stderr).toMatch(/copying equipment failed: .*Nothing was copied/);
       expect((await fresh.query('SELECT count(*) AS n FROM users')).rows).toEqual([{ n: 0 }]);
-      stable.exec('UPDATE equipment SET description = ? WHERE id = ?', description, id);
+      await stable.exec('UPDATE equipment SET description = ? WHERE id = ?', description, id);
       expect((await copy(other.url)).code).toBe(0);
-      expect((await fresh.query('SELECT count(*) AS n FROM equipment')).rows).toEqual(stable.query('SELECT count(*) AS n FROM equipment'));
+      expect((await fresh.query('SELECT count(*) AS n FROM equipment')).rows).toEqual(await stable.query('SELECT count(*) AS n FROM equipment'));
     } finally {
       await fresh.end();
       await other.drop();

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../../src/db/database.js';
+import { openSqlite as openDatabase, type SqliteFile as Db } from '../../src/db/database.js';
 import { migratePostgres, postgresMigrations } from '../../src/db/postgres.js';
 import { serverRoot } from '../../src/config.js';
 import { freshDatabase, testServerUrl, type TestDatabase } from './databases.js';

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 
 export type Role = 'Trainer' | 'Owner';
 
@@ -39,118 +41,134 @@ export interface NewUser {
   state?: AccountState;
 }
 
-export function accountsRepository(db: Db) {
-  const byMobile = db.prepare<[string], User>('SELECT * FROM users WHERE mobile = ?');
-  const byId = db.prepare<[number], User>('SELECT * FROM users WHERE id = ?');
-  const insert = db.prepare(
-    `INSERT INTO users (role, first_name, last_name, email, mobile, password_hash, image, state)
-     VALUES (@role, @firstName, @lastName, @email, @mobile, @passwordHash, @image, @state)`,
-  );
-  const setHash = db.prepare(
-    'UPDATE users SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?',
-  );
-  const clearTemporary = db.prepare(
-    'UPDATE users SET temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?',
-  );
-  const setTemporary = db.prepare('UPDATE users SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?');
-  const queueSms = db.prepare('INSERT INTO outbox (mobile, message, queued_at) VALUES (?, ?, ?)');
-  const queue = { run: (mobile: string, message: string) => queueSms.run(mobile, message, Date.now()) };
-  const recordReminder = db.prepare('INSERT INTO password_reminders (user_id, sent_at) VALUES (?, ?)');
-  const countReminders = db
-    .prepare<[number, number], number>('SELECT COUNT(*) FROM password_reminders WHERE user_id = ? AND sent_at > ?')
-    .pluck();
-  const dropReminders = db.prepare('DELETE FROM password_reminders WHERE sent_at <= ?');
-  const waiting = db.prepare<[], { id: number; mobile: string; message: string; queued_at: number }>(
-    'SELECT id, mobile, message, queued_at FROM outbox ORDER BY id',
-  );
-  const takeOne = db.prepare('DELETE FROM outbox WHERE id = ?');
-  const dropOld = db.prepare('DELETE FROM outbox WHERE queued_at <= ?');
-  const profile = db.prepare(
-    'UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email, image = @image WHERE id = @id',
-  );
-  const recordSms = db.prepare('INSERT INTO trainer_sms (trainer_id, sent_at) VALUES (?, ?)');
-  const countSms = db
-    .prepare<[number, number], number>('SELECT COUNT(*) FROM trainer_sms WHERE trainer_id = ? AND sent_at > ?')
-    .pluck();
-  const dropSms = db.prepare('DELETE FROM trainer_sms WHERE sent_at <= ?');
-  const setStateOf = db.prepare('UPDATE users SET state = ? WHERE id = ?');
-  const entries = db.prepare<[], AccountEntry>(
-    `SELECT mobile, role, state, trim(first_name || ' ' || last_name) AS name FROM users
-     ORDER BY CASE state WHEN 'waiting' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, role DESC, mobile`,
-  );
-  const owners = db.prepare<[], { id: number; firstName: string; lastName: string }>(
-    `SELECT id, first_name AS firstName, last_name AS lastName FROM users
-     WHERE role = 'Owner' ORDER BY first_name COLLATE NOCASE, id`,
-  );
+/** The number a COUNT(*) gives, on either engine. */
+const counted = async (q: { executeTakeFirstOrThrow(): Promise<{ n: number | string | bigint }> }) =>
+  Number((await q.executeTakeFirstOrThrow()).n);
 
-  /** Inserts a user and queues its SMS in one transaction; null when the mobile number is taken. */
-  const createWithMessage = db.transaction((user: NewUser, message: string | null): number | null => {
-    if (byMobile.get(user.mobile)) return null;
-    const id = Number(insert.run({ image: '', state: 'approved', ...user }).lastInsertRowid);
-    if (message !== null) queue.run(user.mobile, message);
-    return id;
-  });
+export function accountsRepository({ db, atomic }: Scope) {
+  const byMobile = (q: Db, mobile: string) =>
+    q.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst() as Promise<User | undefined>;
+  const byId = (id: number) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst() as Promise<User | undefined>;
+  const queue = (q: Db, mobile: string, message: string) =>
+    q.insertInto('outbox').values({ mobile, message, queued_at: Date.now() }).execute();
+  const countReminders = (q: Db, userId: number, since: number) =>
+    counted(q.selectFrom('password_reminders').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).where('sent_at', '>', since));
+  const countSms = (q: Db, trainerId: number, since: number) =>
+    counted(q.selectFrom('trainer_sms').select((eb) => eb.fn.countAll().as('n')).where('trainer_id', '=', trainerId).where('sent_at', '>', since));
+
+  /** Inserts a user and queues its SMS, in the caller's transaction; null when the mobile number is taken. */
+  async function createWithMessage(q: Db, user: NewUser, message: string | null): Promise<number | null> {
+    const made = await q
+      .insertInto('users')
+      .values({
+        role: user.role,
+        first_name: user.firstName,
+        last_name: user.lastName,
+        email: user.email,
+        mobile: user.mobile,
+        password_hash: user.passwordHash,
+        image: user.image ?? '',
+        state: user.state ?? 'approved',
+      })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!made) return null;
+    if (message !== null) await queue(q, user.mobile, message);
+    return made.id;
+  }
 
   return {
-    findByMobile: (mobile: string) => byMobile.get(mobile),
-    findById: (id: number) => byId.get(id),
-    findOwner(id: number): User | undefined {
-      const user = byId.get(id);
+    findByMobile: (mobile: string) => byMobile(db, mobile),
+    findById: byId,
+    async findOwner(id: number): Promise<User | undefined> {
+      const user = await byId(id);
       return user?.role === 'Owner' ? user : undefined;
     },
-    create: (user: NewUser, message: string | null = null) => createWithMessage(user, message),
+    create: (user: NewUser, message: string | null = null) => atomic((q) => createWithMessage(q, user, message)),
     /**
      * A trainer's new owner and the SMS with his first password, counted against the trainer's
      * SMS of the window, in one transaction: the owner's id, 'taken' or 'capped'.
      */
-    createOwner: db.transaction(
-      (user: NewUser, message: string, trainerId: number, since: number, most: number): number | 'taken' | 'capped' => {
-        if (countSms.get(trainerId, since)! >= most) return 'capped';
-        const id = createWithMessage(user, message);
+    createOwner: (user: NewUser, message: string, trainerId: number, since: number, most: number) =>
+      atomic(async (q): Promise<number | 'taken' | 'capped'> => {
+        if ((await countSms(q, trainerId, since)) >= most) return 'capped';
+        const id = await createWithMessage(q, user, message);
         if (id === null) return 'taken';
-        recordSms.run(trainerId, Date.now());
+        await q.insertInto('trainer_sms').values({ trainer_id: trainerId, sent_at: Date.now() }).execute();
         return id;
-      },
-    ),
+      }),
     /** Approves, or revokes, an account. */
-    setState: (id: number, state: AccountState) => void setStateOf.run(state, id),
+    setState: async (id: number, state: AccountState) => void (await db.updateTable('users').set({ state }).where('id', '=', id).execute()),
     /** Every account, waiting ones first. */
-    list: () => entries.all(),
+    list: () =>
+      db
+        .selectFrom('users')
+        .select(['mobile', 'role', 'state', sql<string>`trim(first_name || ' ' || last_name)`.as('name')])
+        .orderBy(sql`CASE state WHEN 'waiting' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END`)
+        .orderBy('role', 'desc')
+        .orderBy('mobile')
+        .execute() as Promise<AccountEntry[]>,
     /** Makes a password the account's only one (a used temporary password becomes it). */
-    setPassword: (id: number, hash: string) => void setHash.run(hash, id),
+    setPassword: async (id: number, hash: string) =>
+      void (await db
+        .updateTable('users')
+        .set({ password_hash: hash, temp_password_hash: null, temp_password_expires: null })
+        .where('id', '=', id)
+        .execute()),
     /** The stored password was used: a pending temporary one is void. */
-    clearTemporaryPassword: (id: number) => void clearTemporary.run(id),
+    clearTemporaryPassword: async (id: number) =>
+      void (await db.updateTable('users').set({ temp_password_hash: null, temp_password_expires: null }).where('id', '=', id).execute()),
     /**
      * A reminder: a temporary password beside the stored one, and the SMS that tells it, in one
      * transaction; false when the number has had its reminders for the window already.
      */
-    issueTemporaryPassword: db.transaction(
-      (user: { id: number; mobile: string }, hash: string, expires: number, message: string, since: number, most: number) => {
-        if (countReminders.get(user.id, since)! >= most) return false;
-        setTemporary.run(hash, expires, user.id);
-        recordReminder.run(user.id, Date.now());
-        queue.run(user.mobile, message);
+    issueTemporaryPassword: (
+      user: { id: number; mobile: string },
+      hash: string,
+      expires: number,
+      message: string,
+      since: number,
+      most: number,
+    ) =>
+      atomic(async (q) => {
+        if ((await countReminders(q, user.id, since)) >= most) return false;
+        await q.updateTable('users').set({ temp_password_hash: hash, temp_password_expires: expires }).where('id', '=', user.id).execute();
+        await q.insertInto('password_reminders').values({ user_id: user.id, sent_at: Date.now() }).execute();
+        await queue(q, user.mobile, message);
         return true;
-      },
-    ),
-    remindersSince: (userId: number, since: number) => countReminders.get(userId, since)!,
+      }),
+    remindersSince: (userId: number, since: number) => countReminders(db, userId, since),
     /** The SMS a trainer has had sent since then. */
-    smsSince: (trainerId: number, since: number) => countSms.get(trainerId, since)!,
+    smsSince: (trainerId: number, since: number) => countSms(db, trainerId, since),
     /** Hands every waiting SMS over and removes it, in one transaction. */
-    takeOutbox: db.transaction(() => {
-      const messages = waiting.all();
-      for (const m of messages) takeOne.run(m.id);
-      return messages;
-    }),
+    takeOutbox: () =>
+      atomic(async (q) => {
+        const messages = await q.selectFrom('outbox').select(['id', 'mobile', 'message', 'queued_at']).orderBy('id').execute();
+        if (messages.length > 0) await q.deleteFrom('outbox').where('id', 'in', messages.map((m) => m.id)).execute();
+        return messages;
+      }),
     /** Drops SMS the gateway did not take in time, and reminder and SMS times past their window. */
-    sweep(outboxBefore: number, remindersBefore: number, smsBefore = outboxBefore): number {
-      dropReminders.run(remindersBefore);
-      dropSms.run(smsBefore);
-      return dropOld.run(outboxBefore).changes;
+    async sweep(outboxBefore: number, remindersBefore: number, smsBefore = outboxBefore): Promise<number> {
+      await db.deleteFrom('password_reminders').where('sent_at', '<=', remindersBefore).execute();
+      await db.deleteFrom('trainer_sms').where('sent_at', '<=', smsBefore).execute();
+      const dropped = await db.deleteFrom('outbox').where('queued_at', '<=', outboxBefore).executeTakeFirst();
+      return Number(dropped.numDeletedRows);
     },
-    updateProfile: (p: { id: number; firstName: string; lastName: string; email: string; image: string }) =>
-      void profile.run(p),
-    owners: () => owners.all(),
+    updateProfile: async (p: { id: number; firstName: string; lastName: string; email: string; image: string }) =>
+      void (await db
+        .updateTable('users')
+        .set({ first_name: p.firstName, last_name: p.lastName, email: p.email, image: p.image })
+        .where('id', '=', p.id)
+        .execute()),
+    owners: () =>
+      db
+        .selectFrom('users')
+        .select(['id', 'first_name as firstName', 'last_name as lastName'])
+        .where('role', '=', 'Owner')
+        .orderBy(sql`lower(first_name)`)
+        .orderBy('id')
+        .execute(),
   };
 }
 

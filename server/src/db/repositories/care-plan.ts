@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 import { withExtras, type EventExtras, type EventKind, type StoredExtras } from './events.js';
 import type { PeriodUnit } from '../../care-plan.js';
 
@@ -40,83 +42,121 @@ export interface DueEvent {
 
 export type MarkDone = 'marked' | 'already' | 'missing';
 
-export function carePlanRepository(db: Db) {
-  const insertRule = db.prepare(
-    `INSERT INTO care_rules (horse_id, kind, location, doctor, diseases, feed, supplement, trainer_name, trainer_type,
-                             horse_shoe, every_count, every_unit, start_date, created_by, created_at)
-     VALUES (@horseId, @kind, @location, @doctor, @diseases, @feed, @supplement, @trainerName, @trainerType,
-             @horseShoe, @everyCount, @everyUnit, @startDate, @createdBy, @createdAt)`,
-  );
-  const inForce = db.prepare<[], StoredRule>(
-    `SELECT r.id, r.horse_id AS horseId, h.name AS horse, r.kind, r.location, r.doctor, r.diseases, r.feed, r.supplement,
-            r.trainer_name AS trainerName, r.trainer_type AS trainerType, r.horse_shoe AS horseShoe,
-            r.every_count AS everyCount, r.every_unit AS everyUnit, r.start_date AS startDate,
-            trim(u.first_name || ' ' || u.last_name) AS createdBy
-     FROM care_rules r LEFT JOIN horses h ON h.id = r.horse_id JOIN users u ON u.id = r.created_by
-     WHERE r.removed_at IS NULL ORDER BY r.id`,
-  );
-  const markRemoved = db.prepare('UPDATE care_rules SET removed_at = ? WHERE id = ? AND removed_at IS NULL');
-  // What was done, or whose day has come, is history and stays.
-  const dropAhead = db.prepare(
-    `DELETE FROM events WHERE id IN (SELECT event_id FROM planned_events WHERE rule_id = ? AND day > ?)
-                          AND id NOT IN (SELECT event_id FROM events_done)`,
-  );
-  const horseIds = db.prepare<[], number>('SELECT id FROM horses ORDER BY id').pluck();
-  const isPlanned = db.prepare<[number, number, string], number>(
-    'SELECT 1 FROM planned_events WHERE rule_id = ? AND horse_id = ? AND day = ?',
-  ).pluck();
-  const planEvent = db.prepare(
-    `INSERT INTO events (kind, horse_id, event_date, location, doctor, diseases, feed, supplement,
-                         trainer_name, trainer_type, horse_shoe)
-     SELECT kind, @horseId, @day, location, doctor, diseases, feed, supplement, trainer_name, trainer_type, horse_shoe
-     FROM care_rules WHERE id = @ruleId AND removed_at IS NULL`,
-  );
-  const linkPlanned = db.prepare('INSERT INTO planned_events (event_id, rule_id, horse_id, day) VALUES (?, ?, ?, ?)');
-  const eventExists = db.prepare<[number], number>('SELECT 1 FROM events WHERE id = ?').pluck();
-  const markDone = db.prepare('INSERT OR IGNORE INTO events_done (event_id, done_by, done_at) VALUES (?, ?, ?)');
-  const due = `SELECT e.id, e.kind, h.name AS horse, e.event_date AS eventDate, e.location, p.rule_id AS ruleId, d.done_at AS doneAt
-               FROM events e JOIN horses h ON h.id = e.horse_id
-               LEFT JOIN planned_events p ON p.event_id = e.id LEFT JOIN events_done d ON d.event_id = e.id`;
-  const between = db.prepare<[string, string], DueEvent>(`${due} WHERE e.event_date BETWEEN ? AND ? ORDER BY e.event_date, e.id`);
-  // Planned, not done, day passed, and the rule that planned it still in force.
-  const overdue = db.prepare<[string], DueEvent>(
-    `${due} JOIN care_rules r ON r.id = p.rule_id
-     WHERE e.event_date < ? AND d.event_id IS NULL AND r.removed_at IS NULL ORDER BY e.event_date, e.id`,
-  );
+export function carePlanRepository({ db, atomic }: Scope) {
+  const due = (q: Db) =>
+    q
+      .selectFrom('events as e')
+      .innerJoin('horses as h', 'h.id', 'e.horse_id')
+      .leftJoin('planned_events as p', 'p.event_id', 'e.id')
+      .leftJoin('events_done as d', 'd.event_id', 'e.id')
+      .select(['e.id', 'e.kind', 'h.name as horse', 'e.event_date as eventDate', 'e.location', 'p.rule_id as ruleId', 'd.done_at as doneAt']);
 
   return {
-    addRule: (rule: NewRule): number => Number(insertRule.run(withExtras(rule)).lastInsertRowid),
-    rules: () => inForce.all(),
+    addRule: async (rule: NewRule): Promise<number> => {
+      const r = withExtras(rule);
+      const made = await db
+        .insertInto('care_rules')
+        .values({
+          horse_id: r.horseId, kind: r.kind, location: r.location, doctor: r.doctor, diseases: r.diseases, feed: r.feed,
+          supplement: r.supplement, trainer_name: r.trainerName, trainer_type: r.trainerType, horse_shoe: r.horseShoe,
+          every_count: r.everyCount, every_unit: r.everyUnit, start_date: r.startDate, created_by: r.createdBy, created_at: r.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return made.id;
+    },
+    rules: () =>
+      db
+        .selectFrom('care_rules as r')
+        .leftJoin('horses as h', 'h.id', 'r.horse_id')
+        .innerJoin('users as u', 'u.id', 'r.created_by')
+        .select([
+          'r.id', 'r.horse_id as horseId', 'h.name as horse', 'r.kind', 'r.location', 'r.doctor', 'r.diseases', 'r.feed', 'r.supplement',
+          'r.trainer_name as trainerName', 'r.trainer_type as trainerType', 'r.horse_shoe as horseShoe',
+          'r.every_count as everyCount', 'r.every_unit as everyUnit', 'r.start_date as startDate',
+          sql<string>`trim(u.first_name || ' ' || u.last_name)`.as('createdBy'),
+        ])
+        .where('r.removed_at', 'is', null)
+        .orderBy('r.id')
+        .execute() as Promise<StoredRule[]>,
     /** Ends a rule and takes its events after `today` out of the calendar; false if no such rule is in force. */
-    removeRule: (id: number, at: number, today: string): boolean =>
-      db.transaction(() => {
-        if (markRemoved.run(at, id).changes === 0) return false;
-        dropAhead.run(id, today);
+    removeRule: (id: number, at: number, today: string): Promise<boolean> =>
+      atomic(async (q) => {
+        const marked = await q
+          .updateTable('care_rules')
+          .set({ removed_at: at })
+          .where('id', '=', id)
+          .where('removed_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(marked.numUpdatedRows) === 0) return false;
+        // What was done, or whose day has come, is history and stays.
+        await q
+          .deleteFrom('events')
+          .where('id', 'in', (eb) => eb.selectFrom('planned_events').select('event_id').where('rule_id', '=', id).where('day', '>', today))
+          .where('id', 'not in', (eb) => eb.selectFrom('events_done').select('event_id'))
+          .execute();
         return true;
-      })(),
-    horseIds: () => horseIds.all(),
+      }),
+    horseIds: async () => (await db.selectFrom('horses').select('id').orderBy('id').execute()).map((h) => h.id),
     /** Writes the given rule days into the calendar, skipping any already there; answers how many were new. */
-    plan: (days: { ruleId: number; horseId: number; day: string }[]): number =>
-      db.transaction(() => {
+    plan: (days: { ruleId: number; horseId: number; day: string }[]): Promise<number> =>
+      atomic(async (q) => {
         let added = 0;
         for (const d of days) {
-          if (isPlanned.get(d.ruleId, d.horseId, d.day) === 1) continue;
-          const made = planEvent.run(d);
-          if (made.changes === 0) continue;
-          linkPlanned.run(made.lastInsertRowid, d.ruleId, d.horseId, d.day);
+          const planned = await q
+            .selectFrom('planned_events')
+            .select('event_id')
+            .where('rule_id', '=', d.ruleId)
+            .where('horse_id', '=', d.horseId)
+            .where('day', '=', d.day)
+            .executeTakeFirst();
+          if (planned) continue;
+          const made = await q
+            .insertInto('events')
+            .columns(['kind', 'horse_id', 'event_date', 'location', 'doctor', 'diseases', 'feed', 'supplement', 'trainer_name', 'trainer_type', 'horse_shoe'])
+            .expression((eb) =>
+              eb
+                .selectFrom('care_rules')
+                .select([
+                  // Typed, since PostgreSQL does not take a bare parameter's type from the column it goes to here.
+                  'kind', sql<number>`cast(${d.horseId} as integer)`.as('horse_id'), sql<string>`cast(${d.day} as text)`.as('event_date'), 'location', 'doctor', 'diseases', 'feed', 'supplement',
+                  'trainer_name', 'trainer_type', 'horse_shoe',
+                ])
+                .where('id', '=', d.ruleId)
+                .where('removed_at', 'is', null),
+            )
+            .returning('id')
+            .executeTakeFirst();
+          if (!made) continue;
+          await q.insertInto('planned_events').values({ event_id: made.id, rule_id: d.ruleId, horse_id: d.horseId, day: d.day }).execute();
           added++;
         }
         return added;
-      })(),
-    markDone: (eventId: number, userId: number, at: number): MarkDone =>
-      db.transaction((): MarkDone => {
-        if (eventExists.get(eventId) !== 1) return 'missing';
-        return markDone.run(eventId, userId, at).changes === 1 ? 'marked' : 'already';
-      })(),
+      }),
+    markDone: (eventId: number, userId: number, at: number): Promise<MarkDone> =>
+      atomic(async (q): Promise<MarkDone> => {
+        if (!(await q.selectFrom('events').select('id').where('id', '=', eventId).executeTakeFirst())) return 'missing';
+        const marked = await q
+          .insertInto('events_done')
+          .values({ event_id: eventId, done_by: userId, done_at: at })
+          .onConflict((oc) => oc.column('event_id').doNothing())
+          .returning('event_id')
+          .executeTakeFirst();
+        return marked ? 'marked' : 'already';
+      }),
     /** Every event between two days, both included, in day order. */
-    between: (from: string, to: string) => between.all(from, to),
-    /** Planned events before today that nobody marked done. */
-    overdue: (today: string) => overdue.all(today),
+    between: (from: string, to: string) =>
+      due(db).where('e.event_date', '>=', from).where('e.event_date', '<=', to).orderBy('e.event_date').orderBy('e.id').execute() as Promise<DueEvent[]>,
+    /** Planned events before today that nobody marked done, of rules still in force. */
+    overdue: (today: string) =>
+      due(db)
+        .innerJoin('care_rules as r', 'r.id', 'p.rule_id')
+        .where('e.event_date', '<', today)
+        .where('d.event_id', 'is', null)
+        .where('r.removed_at', 'is', null)
+        .orderBy('e.event_date')
+        .orderBy('e.id')
+        .execute() as Promise<DueEvent[]>,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 
 /** The three catalogues of named types with a description and a picture. */
 export type CatalogueTable = 'health_info_types' | 'feed_types' | 'training_types';
@@ -10,17 +10,20 @@ export interface CatalogueEntry {
   image: string;
 }
 
-export function catalogue(db: Db, table: CatalogueTable) {
-  const all = db.prepare<[], CatalogueEntry>(`SELECT id, name, description, image FROM ${table} ORDER BY id`);
-  const byName = db.prepare(`SELECT 1 FROM ${table} WHERE name = ?`).pluck();
-  const insert = db.prepare(`INSERT INTO ${table} (name, description, image) VALUES (?, ?, ?)`);
+export function catalogue({ db }: Scope, table: CatalogueTable) {
+  const has = async (name: string) => (await db.selectFrom(table).select('id').where('name', '=', name).executeTakeFirst()) !== undefined;
   return {
-    all: () => all.all(),
-    has: (name: string) => byName.get(name) === 1,
+    all: (): Promise<CatalogueEntry[]> => db.selectFrom(table).select(['id', 'name', 'description', 'image']).orderBy('id').execute(),
+    has,
     /** Adds an entry; null when one of that name exists already. */
-    add(name: string, description: string, image: string): number | null {
-      if (byName.get(name) === 1) return null;
-      return Number(insert.run(name, description, image).lastInsertRowid);
+    async add(name: string, description: string, image: string): Promise<number | null> {
+      const made = await db
+        .insertInto(table)
+        .values({ name, description, image })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return made?.id ?? null;
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../database.js';
+import { sql } from 'kysely';
+import type { Scope } from '../store.js';
 
 export interface Equipment {
   id: number;
@@ -11,30 +12,32 @@ export interface Equipment {
 /** What the stock table shows of an entry. */
 export type StockRow = Pick<Equipment, 'id' | 'name' | 'quantity'>;
 
-export function equipmentRepository(db: Db) {
-  const entries = db.prepare<[], Equipment>('SELECT id, name, description, quantity, image FROM equipment ORDER BY id');
-  // Stock rows carry only what the stock table shows plus the id: the app's search matches every field.
-  const stock = db.prepare<[], StockRow>('SELECT id, name, quantity FROM equipment ORDER BY name COLLATE NOCASE, id');
-  const item = db.prepare<[number], StockRow>('SELECT id, name, quantity FROM equipment WHERE id = ?');
-  const details = db.prepare<[number], Equipment>('SELECT id, name, description, quantity, image FROM equipment WHERE id = ?');
-  const byName = db.prepare<[string], Equipment>(
-    `SELECT id, name, description, quantity, image
-     FROM equipment WHERE instr(lower(name), lower(?)) > 0 ORDER BY name COLLATE NOCASE, id`,
-  );
-  const insert = db.prepare(
-    'INSERT INTO equipment (name, description, quantity, image) VALUES (@name, @description, @quantity, @image)',
-  );
-  const setQuantity = db.prepare('UPDATE equipment SET quantity = ? WHERE id = ?');
+/** A text matched anywhere in another by LIKE: its wildcards and the escape taken literally. */
+export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+export function equipmentRepository({ db }: Scope) {
+  const full = ['id', 'name', 'description', 'quantity', 'image'] as const;
   return {
-    entries: () => entries.all(),
-    stock: () => stock.all(),
-    item: (id: number) => item.get(id),
-    details: (id: number) => details.get(id),
-    search: (name: string) => byName.all(name),
-    add: (e: { name: string; description: string; quantity: number; image: string }) =>
-      Number(insert.run(e).lastInsertRowid),
-    setQuantity: (id: number, quantity: number) => setQuantity.run(quantity, id).changes === 1,
+    entries: (): Promise<Equipment[]> => db.selectFrom('equipment').select(full).orderBy('id').execute(),
+    // Stock rows carry only what the stock table shows plus the id: the app's search matches every field.
+    stock: (): Promise<StockRow[]> =>
+      db.selectFrom('equipment').select(['id', 'name', 'quantity']).orderBy(sql`lower(name)`).orderBy('id').execute(),
+    item: (id: number): Promise<StockRow | undefined> =>
+      db.selectFrom('equipment').select(['id', 'name', 'quantity']).where('id', '=', id).executeTakeFirst(),
+    details: (id: number): Promise<Equipment | undefined> => db.selectFrom('equipment').select(full).where('id', '=', id).executeTakeFirst(),
+    /** The entries whose name holds the text, in any case (of the ASCII letters, on both engines). */
+    search: (name: string): Promise<Equipment[]> =>
+      db
+        .selectFrom('equipment')
+        .select(full)
+        .where(sql<boolean>`lower(name) LIKE lower(${containing(name)}) ESCAPE '\\'`)
+        .orderBy(sql`lower(name)`)
+        .orderBy('id')
+        .execute(),
+    add: async (e: { name: string; description: string; quantity: number; image: string }) =>
+      (await db.insertInto('equipment').values(e).returning('id').executeTakeFirstOrThrow()).id,
+    setQuantity: async (id: number, quantity: number) =>
+      Number((await db.updateTable('equipment').set({ quantity }).where('id', '=', id).executeTakeFirst()).numUpdatedRows) === 1,
   };
 }
 

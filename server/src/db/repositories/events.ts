@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 
 /** Kinds: 1 race, 2 health, 3 feed, 4 training, 5 horse shoe. */
 export type EventKind = 1 | 2 | 3 | 4 | 5;
@@ -37,26 +37,33 @@ export interface StoredEvent extends StoredExtras {
   location: string;
 }
 
-export function eventsRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO events (kind, horse_id, event_date, location, doctor, diseases, feed, supplement,
-                         trainer_name, trainer_type, horse_shoe)
-     VALUES (@kind, @horseId, @eventDate, @location, @doctor, @diseases, @feed, @supplement,
-             @trainerName, @trainerType, @horseShoe)`,
-  );
-  const select = `SELECT e.id, e.kind, h.name AS horse, e.event_date AS eventDate, e.location, e.doctor, e.diseases, e.feed,
-                         e.supplement, e.trainer_name AS trainerName, e.trainer_type AS trainerType, e.horse_shoe AS horseShoe
-                  FROM events e JOIN horses h ON h.id = e.horse_id`;
-  const all = db.prepare<[], StoredEvent>(`${select} ORDER BY e.event_date, e.id`);
-  const range = db.prepare<[string, string], StoredEvent>(
-    `${select} WHERE e.event_date BETWEEN ? AND ? ORDER BY e.event_date, e.id`,
-  );
+export function eventsRepository({ db }: Scope) {
+  const select = () =>
+    db
+      .selectFrom('events as e')
+      .innerJoin('horses as h', 'h.id', 'e.horse_id')
+      .select([
+        'e.id', 'e.kind', 'h.name as horse', 'e.event_date as eventDate', 'e.location', 'e.doctor', 'e.diseases', 'e.feed', 'e.supplement',
+        'e.trainer_name as trainerName', 'e.trainer_type as trainerType', 'e.horse_shoe as horseShoe',
+      ]);
 
   return {
-    add: (e: NewEvent): number => Number(insert.run(withExtras(e)).lastInsertRowid),
-    all: () => all.all(),
+    add: async (event: NewEvent): Promise<number> => {
+      const e = withExtras(event);
+      const made = await db
+        .insertInto('events')
+        .values({
+          kind: e.kind, horse_id: e.horseId, event_date: e.eventDate, location: e.location, doctor: e.doctor, diseases: e.diseases,
+          feed: e.feed, supplement: e.supplement, trainer_name: e.trainerName, trainer_type: e.trainerType, horse_shoe: e.horseShoe,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return made.id;
+    },
+    all: (): Promise<StoredEvent[]> => select().orderBy('e.event_date').orderBy('e.id').execute(),
     /** The events between two dates, both ends included, in date order. */
-    range: (from: string, to: string) => range.all(from, to),
+    range: (from: string, to: string): Promise<StoredEvent[]> =>
+      select().where('e.event_date', '>=', from).where('e.event_date', '<=', to).orderBy('e.event_date').orderBy('e.id').execute(),
   };
 }
 

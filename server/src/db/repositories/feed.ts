@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 import { catalogue } from './catalogue.js';
 import { horseRecords, type NewRecord, type StoredRecord } from './records.js';
 
@@ -8,9 +8,9 @@ export type NewFeedRecord = NewRecord<typeof fields>;
 export type FeedRecord = StoredRecord<NewFeedRecord, (typeof shown)[number]>;
 
 /** Feedings, dated by the day fed. */
-export function feedRepository(db: Db) {
+export function feedRepository(scope: Scope) {
   return {
-    types: catalogue(db, 'feed_types'),
-    ...horseRecords<NewFeedRecord>()(db, 'feed_records', { datedBy: 'feedDate', fields, shown }),
+    types: catalogue(scope, 'feed_types'),
+    ...horseRecords<NewFeedRecord>()(scope, 'feed_records', { datedBy: 'feedDate', fields, shown }),
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../database.js';
+import { sql } from 'kysely';
+import type { Scope } from '../store.js';
 import { catalogue } from './catalogue.js';
 import { horseRecords, type NewRecord, type StoredRecord } from './records.js';
 
@@ -8,16 +9,14 @@ export type NewHealthRecord = NewRecord<typeof fields>;
 export type HealthRecord = StoredRecord<NewHealthRecord, (typeof shown)[number]>;
 
 /** Health records, dated by the day written; the medication catalogue. */
-export function healthRepository(db: Db) {
-  const medications = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM medications ORDER BY name COLLATE NOCASE');
-  const medicationByName = db.prepare('SELECT 1 FROM medications WHERE name = ?').pluck();
-  const remove = db.prepare('DELETE FROM health_records WHERE id = ?');
-
+export function healthRepository(scope: Scope) {
+  const { db } = scope;
   return {
-    infoTypes: catalogue(db, 'health_info_types'),
-    medications: () => medications.all(),
-    hasMedication: (name: string) => medicationByName.get(name) === 1,
-    ...horseRecords<NewHealthRecord>()(db, 'health_records', { datedBy: 'recordDate', fields, shown }),
-    delete: (id: number) => remove.run(id).changes === 1,
+    infoTypes: catalogue(scope, 'health_info_types'),
+    medications: () => db.selectFrom('medications').select(['id', 'name']).orderBy(sql`lower(name)`).orderBy('id').execute(),
+    hasMedication: async (name: string) =>
+      (await db.selectFrom('medications').select('id').where('name', '=', name).executeTakeFirst()) !== undefined,
+    ...horseRecords<NewHealthRecord>()(scope, 'health_records', { datedBy: 'recordDate', fields, shown }),
+    delete: async (id: number) => Number((await db.deleteFrom('health_records').where('id', '=', id).executeTakeFirst()).numDeletedRows) === 1,
   };
 }

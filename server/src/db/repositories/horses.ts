@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 import { Refusal } from '../../errors.js';
 
 export interface NewHorse {
@@ -47,98 +49,109 @@ export interface HorseOwner {
   share: number;
 }
 
-export function horsesRepository(db: Db) {
-  const list = db.prepare<[], ListedHorse>(
-    `SELECT h.id, h.name, h.mother_name AS motherName, h.height, c.name AS colour, s.name AS sex,
-            h.dob, h.image, h.created_by AS createdBy
-     FROM horses h JOIN colours c ON c.id = h.colour_id JOIN sexes s ON s.id = h.sex_id
-     ORDER BY h.name COLLATE NOCASE, h.id`,
-  );
-  const brief = db.prepare<[], { id: number; name: string }>(
-    'SELECT id, name FROM horses ORDER BY name COLLATE NOCASE, id',
-  );
-  const detail = db.prepare<[number], HorseDetail>(
-    `SELECT id, name, mother_name AS motherName, dob, height, colour_id AS colourId, sex_id AS sexId, image,
-            created_by AS createdBy
-     FROM horses WHERE id = ?`,
-  );
-  const byId = db.prepare<[number], { id: number; name: string; image: string; created_by: number }>(
-    'SELECT id, name, image, created_by FROM horses WHERE id = ?',
-  );
-  const byName = db.prepare<[string], { id: number }>('SELECT id FROM horses WHERE name = ? ORDER BY id LIMIT 1');
-  const colours = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM colours ORDER BY id');
-  const sexes = db.prepare<[], { id: number; name: string }>('SELECT id, name FROM sexes ORDER BY id');
-  const colourById = db.prepare('SELECT 1 FROM colours WHERE id = ?').pluck();
-  const sexById = db.prepare('SELECT 1 FROM sexes WHERE id = ?').pluck();
-  const insert = db.prepare(
-    `INSERT INTO horses (name, mother_name, dob, height, colour_id, sex_id, image, created_by)
-     VALUES (@name, @motherName, @dob, @height, @colourId, @sexId, @image, @createdBy)`,
-  );
-  const insertShare = db.prepare('INSERT INTO horse_shares (horse_id, owner_id, share) VALUES (?, ?, ?)');
-  const update = db.prepare(
-    `UPDATE horses SET name = @name, height = @height, colour_id = @colourId, sex_id = @sexId,
-            image = COALESCE(@image, image) WHERE id = @id`,
-  );
-  const remove = db.prepare('DELETE FROM horses WHERE id = ?');
-  const removeShares = db.prepare('DELETE FROM horse_shares WHERE horse_id = ?');
-  const pictures = db.prepare<[number], { owner_id: number; file: string }>(
-    'SELECT owner_id, file FROM owner_pictures WHERE horse_id = ?',
-  );
-  const owners = db.prepare<[number], HorseOwner>(
-    `SELECT u.id, u.first_name AS firstName, u.last_name AS lastName, u.email, u.mobile, hs.share
-     FROM horse_shares hs JOIN users u ON u.id = hs.owner_id
-     WHERE hs.horse_id = ? ORDER BY hs.share DESC, u.first_name COLLATE NOCASE, u.id`,
-  );
-  const ownerIds = db.prepare<[number], number>('SELECT owner_id FROM horse_shares WHERE horse_id = ? ORDER BY owner_id').pluck();
+/** The count the horse list's readers go by; one per database, shared by every store over it. */
+export interface HorseListVersion {
+  count: number;
+}
 
+export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersion) {
+  const byId = (q: Db, id: number): Promise<{ id: number; name: string; image: string; created_by: number } | undefined> =>
+    q.selectFrom('horses').select(['id', 'name', 'image', 'created_by']).where('id', '=', id).executeTakeFirst();
+  const exists = async (table: 'colours' | 'sexes', id: number) =>
+    (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
   // The list is the busiest read: its readers keep what they make of it until this count moves.
-  let changes = 0;
   const changed = () => {
-    changes++;
+    changes.count++;
   };
 
   return {
-    list: () => list.all(),
+    list: (): Promise<ListedHorse[]> =>
+      db
+        .selectFrom('horses as h')
+        .innerJoin('colours as c', 'c.id', 'h.colour_id')
+        .innerJoin('sexes as s', 's.id', 'h.sex_id')
+        .select([
+          'h.id', 'h.name', 'h.mother_name as motherName', 'h.height', 'c.name as colour', 's.name as sex', 'h.dob', 'h.image',
+          'h.created_by as createdBy',
+        ])
+        .orderBy(sql`lower(h.name)`)
+        .orderBy('h.id')
+        .execute(),
     /** Moves on with every change to a horse, so that a kept copy of the list knows it is stale. */
-    changes: () => changes,
-    brief: () => brief.all(),
-    detail: (id: number) => detail.get(id),
-    find: (id: number) => byId.get(id),
+    changes: () => changes.count,
+    brief: (): Promise<{ id: number; name: string }[]> =>
+      db.selectFrom('horses').select(['id', 'name']).orderBy(sql`lower(name)`).orderBy('id').execute(),
+    detail: (id: number): Promise<HorseDetail | undefined> =>
+      db
+        .selectFrom('horses')
+        .select([
+          'id', 'name', 'mother_name as motherName', 'dob', 'height', 'colour_id as colourId', 'sex_id as sexId', 'image',
+          'created_by as createdBy',
+        ])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    find: (id: number) => byId(db, id),
     /** The horse of that id; else the request is refused. */
-    require(id: number) {
-      const horse = byId.get(id);
+    async require(id: number) {
+      const horse = await byId(db, id);
       if (!horse) throw new Refusal('No such horse');
       return horse;
     },
-    findIdByName: (name: string) => byName.get(name)?.id,
-    colours: () => colours.all(),
-    sexes: () => sexes.all(),
-    colourExists: (id: number) => colourById.get(id) === 1,
-    sexExists: (id: number) => sexById.get(id) === 1,
+    findIdByName: async (name: string) =>
+      (await db.selectFrom('horses').select('id').where('name', '=', name).orderBy('id').limit(1).executeTakeFirst())?.id,
+    colours: (): Promise<{ id: number; name: string }[]> => db.selectFrom('colours').select(['id', 'name']).orderBy('id').execute(),
+    sexes: (): Promise<{ id: number; name: string }[]> => db.selectFrom('sexes').select(['id', 'name']).orderBy('id').execute(),
+    colourExists: (id: number) => exists('colours', id),
+    sexExists: (id: number) => exists('sexes', id),
     /** Registers a horse with its owners' shares (owner id to percent) in one transaction. */
-    create: db.transaction((horse: NewHorse, shares: Map<number, number>): number => {
-      const id = Number(insert.run(horse).lastInsertRowid);
-      for (const [ownerId, share] of shares) insertShare.run(id, ownerId, share);
+    create: (horse: NewHorse, shares: Map<number, number>): Promise<number> =>
+      atomic(async (q) => {
+        const { id } = await q
+          .insertInto('horses')
+          .values({
+            name: horse.name, mother_name: horse.motherName, dob: horse.dob, height: horse.height, colour_id: horse.colourId,
+            sex_id: horse.sexId, image: horse.image, created_by: horse.createdBy,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        for (const [ownerId, share] of shares) await q.insertInto('horse_shares').values({ horse_id: id, owner_id: ownerId, share }).execute();
+        changed();
+        return id;
+      }),
+    async update(id: number, c: HorseChanges): Promise<boolean> {
+      const done = await db
+        .updateTable('horses')
+        .set({ name: c.name, height: c.height, colour_id: c.colourId, sex_id: c.sexId, ...(c.image === null ? {} : { image: c.image }) })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) return false;
       changed();
-      return id;
-    }),
-    update(id: number, changes: HorseChanges): boolean {
-      const done = update.run({ id, ...changes }).changes === 1;
-      if (done) changed();
-      return done;
+      return true;
     },
     /** Deletes a horse with its shares, pictures and records; answers the files to remove. */
-    delete: db.transaction((id: number) => {
-      const horse = byId.get(id);
-      if (!horse) return null;
-      const sent = pictures.all(id);
-      remove.run(id);
-      changed();
-      return { image: horse.image, ownerPictures: sent };
-    }),
-    deleteShares: (horseId: number) => removeShares.run(horseId).changes,
-    owners: (horseId: number) => owners.all(horseId),
-    ownerIds: (horseId: number) => ownerIds.all(horseId),
+    delete: (id: number) =>
+      atomic(async (q) => {
+        const horse = await byId(q, id);
+        if (!horse) return null;
+        const sent = await q.selectFrom('owner_pictures').select(['owner_id', 'file']).where('horse_id', '=', id).orderBy('id').execute();
+        await q.deleteFrom('horses').where('id', '=', id).execute();
+        changed();
+        return { image: horse.image, ownerPictures: sent };
+      }),
+    deleteShares: async (horseId: number) =>
+      Number((await db.deleteFrom('horse_shares').where('horse_id', '=', horseId).executeTakeFirst()).numDeletedRows),
+    owners: (horseId: number): Promise<HorseOwner[]> =>
+      db
+        .selectFrom('horse_shares as hs')
+        .innerJoin('users as u', 'u.id', 'hs.owner_id')
+        .select(['u.id', 'u.first_name as firstName', 'u.last_name as lastName', 'u.email', 'u.mobile', 'hs.share'])
+        .where('hs.horse_id', '=', horseId)
+        .orderBy('hs.share', 'desc')
+        .orderBy(sql`lower(u.first_name)`)
+        .orderBy('u.id')
+        .execute(),
+    ownerIds: async (horseId: number) =>
+      (await db.selectFrom('horse_shares').select('owner_id').where('horse_id', '=', horseId).orderBy('owner_id').execute()).map((r) => r.owner_id),
   };
 }
 

@@ -1,39 +1,48 @@
-import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 
 /** The owner side: pictures sent to owners, and the owners' requests to the stable. */
-export function mediaRepository(db: Db) {
-  const insertPicture = db.prepare('INSERT INTO owner_pictures (owner_id, horse_id, file) VALUES (?, ?, ?)');
-  const forOwner = db.prepare<[number], { ownerId: number; file: string; horse: string }>(
-    `SELECT op.owner_id AS ownerId, op.file, h.name AS horse
-     FROM owner_pictures op JOIN horses h ON h.id = op.horse_id
-     WHERE op.owner_id = ? ORDER BY op.id DESC`,
-  );
-  const newest = db.prepare<[number], { owner_id: number; file: string }>(
-    'SELECT owner_id, file FROM owner_pictures WHERE owner_id = ? ORDER BY id DESC LIMIT 1',
-  );
-  const ownHorsePicture = db.prepare<[number], string>(
-    `SELECT h.image FROM horse_shares hs JOIN horses h ON h.id = hs.horse_id
-     WHERE hs.owner_id = ? AND h.image <> '' ORDER BY hs.share DESC, h.id LIMIT 1`,
-  ).pluck();
-  const insertRequest = db.prepare('INSERT INTO raise_requests (kind, description, owner_id) VALUES (?, ?, ?)');
-
+export function mediaRepository({ db, atomic }: Scope) {
   return {
     /** Records one sent picture for each of a horse's owners, in one transaction. */
-    addOwnerPictures: db.transaction((horseId: number, files: { ownerId: number; file: string }[]) => {
-      for (const f of files) insertPicture.run(f.ownerId, horseId, f.file);
-    }),
-    picturesForOwner: (ownerId: number) => forOwner.all(ownerId),
+    addOwnerPictures: (horseId: number, files: { ownerId: number; file: string }[]) =>
+      atomic(async (q) => {
+        for (const f of files) await q.insertInto('owner_pictures').values({ owner_id: f.ownerId, horse_id: horseId, file: f.file }).execute();
+      }),
+    picturesForOwner: (ownerId: number): Promise<{ ownerId: number; file: string; horse: string }[]> =>
+      db
+        .selectFrom('owner_pictures as op')
+        .innerJoin('horses as h', 'h.id', 'op.horse_id')
+        .select(['op.owner_id as ownerId', 'op.file', 'h.name as horse'])
+        .where('op.owner_id', '=', ownerId)
+        .orderBy('op.id', 'desc')
+        .execute(),
     /**
      * The dashboard picture, relative to the horse picture folder: the newest picture sent to the
      * owner, else the picture of one of his horses; null when there is neither.
      */
-    dashboardPicture(ownerId: number): string | null {
-      const sent = newest.get(ownerId);
+    async dashboardPicture(ownerId: number): Promise<string | null> {
+      const sent = await db
+        .selectFrom('owner_pictures')
+        .select(['owner_id', 'file'])
+        .where('owner_id', '=', ownerId)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       if (sent) return `${sent.owner_id}/${sent.file}`;
-      return ownHorsePicture.get(ownerId) ?? null;
+      const own = await db
+        .selectFrom('horse_shares as hs')
+        .innerJoin('horses as h', 'h.id', 'hs.horse_id')
+        .select('h.image')
+        .where('hs.owner_id', '=', ownerId)
+        .where('h.image', '<>', '')
+        .orderBy('hs.share', 'desc')
+        .orderBy('h.id')
+        .limit(1)
+        .executeTakeFirst();
+      return own?.image ?? null;
     },
-    addRaiseRequest: (kind: 'Images' | 'Videos', description: string, ownerId: number) =>
-      Number(insertRequest.run(kind, description, ownerId).lastInsertRowid),
+    addRaiseRequest: async (kind: 'Images' | 'Videos', description: string, ownerId: number) =>
+      (await db.insertInto('raise_requests').values({ kind, description, owner_id: ownerId }).returning('id').executeTakeFirstOrThrow()).id,
   };
 }
 

@@ -1,4 +1,5 @@
-import type { Db } from '../database.js';
+import type { Kysely } from 'kysely';
+import type { Scope } from '../store.js';
 
 /** A new record of a horse: its horse and its own fields (texts, unless said otherwise). */
 export type NewRecord<F extends readonly string[], Numbers extends string = never> = { horseId: number } & Record<
@@ -20,27 +21,36 @@ const column = (field: string) => field.replace(/[A-Z]/g, (c) => `_${c.toLowerCa
  */
 export function horseRecords<New extends { horseId: number }>() {
   return <Shown extends Exclude<keyof New, 'horseId'> & string>(
-    db: Db,
+    { db }: Scope,
     table: 'health_records' | 'feed_records' | 'training_records',
     kept: { datedBy: Shown; fields: readonly (Exclude<keyof New, 'horseId'> & string)[]; shown: readonly Shown[] },
   ) => {
     type Row = StoredRecord<New, Shown>;
+    // The three tables differ in their columns, which are named here from our own field lists.
+    const q = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     const dated = `r.${column(kept.datedBy)}`;
-    const insert = db.prepare(
-      `INSERT INTO ${table} (horse_id, ${kept.fields.map(column).join(', ')})
-       VALUES (@horseId, ${kept.fields.map((f) => `@${f}`).join(', ')})`,
-    );
-    const select = `SELECT r.id, r.horse_id AS horseId, h.name AS horse, ${kept.shown.map((f) => `r.${column(f)} AS ${f}`).join(', ')}
-                    FROM ${table} r JOIN horses h ON h.id = r.horse_id`;
-    const all = db.prepare<[], Row>(`${select} ORDER BY ${dated} DESC, r.id DESC`);
-    const range = db.prepare<[number, string, string], Row>(
-      `${select} WHERE r.horse_id = ? AND ${dated} BETWEEN ? AND ? ORDER BY ${dated}, r.id`,
-    );
+    const select = () =>
+      q
+        .selectFrom(`${table} as r`)
+        .innerJoin('horses as h', 'h.id', 'r.horse_id')
+        .select(['r.id as id', 'r.horse_id as horseId', 'h.name as horse', ...kept.shown.map((f) => `r.${column(f)} as ${f}`)]);
     return {
-      add: (record: New) => Number(insert.run(record).lastInsertRowid),
-      all: () => all.all(),
+      add: async (record: New): Promise<number> => {
+        const values: Record<string, unknown> = { horse_id: record.horseId };
+        for (const f of kept.fields) values[column(f)] = record[f as keyof New];
+        const made = await q.insertInto(table).values(values).returning('id').executeTakeFirstOrThrow();
+        return made.id as number;
+      },
+      all: () => select().orderBy(dated, 'desc').orderBy('r.id', 'desc').execute() as Promise<Row[]>,
       /** The records of one horse between two dates, both ends included, oldest first. */
-      report: (horseId: number, from: string, to: string) => range.all(horseId, from, to),
+      report: (horseId: number, from: string, to: string) =>
+        select()
+          .where('r.horse_id', '=', horseId)
+          .where(dated, '>=', from)
+          .where(dated, '<=', to)
+          .orderBy(dated)
+          .orderBy('r.id')
+          .execute() as Promise<Row[]>,
     };
   };
 }

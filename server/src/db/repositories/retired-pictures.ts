@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 
 /** The folders a retired picture may lie in. */
 export type RetiredFolder = 'uploads' | 'horse';
@@ -9,19 +9,25 @@ export interface RetiredPicture {
 }
 
 /** Pictures that no record names any more but that stay until their time is up. */
-export function retiredPicturesRepository(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO retired_pictures (name, folder, remove_after) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET remove_after = excluded.remove_after',
-  );
-  const due = db.prepare<[number], RetiredPicture>(
-    'SELECT name, folder FROM retired_pictures WHERE remove_after <= ? ORDER BY remove_after',
-  );
-  const forget = db.prepare('DELETE FROM retired_pictures WHERE folder = ? AND name = ?');
-
+export function retiredPicturesRepository({ db }: Scope) {
   return {
-    retire: (picture: RetiredPicture, removeAfter: number) => void insert.run(picture.name, picture.folder, removeAfter),
-    due: (now: number) => due.all(now),
-    forget: (picture: RetiredPicture) => void forget.run(picture.folder, picture.name),
+    retire: async (picture: RetiredPicture, removeAfter: number) =>
+      void (await db
+        .insertInto('retired_pictures')
+        .values({ name: picture.name, folder: picture.folder, remove_after: removeAfter })
+        .onConflict((oc) => oc.columns(['folder', 'name']).doUpdateSet({ remove_after: removeAfter }))
+        .execute()),
+    due: (now: number): Promise<RetiredPicture[]> =>
+      db
+        .selectFrom('retired_pictures')
+        .select(['name', 'folder'])
+        .where('remove_after', '<=', now)
+        .orderBy('remove_after')
+        .orderBy('folder')
+        .orderBy('name')
+        .execute(),
+    forget: async (picture: RetiredPicture) =>
+      void (await db.deleteFrom('retired_pictures').where('folder', '=', picture.folder).where('name', '=', picture.name).execute()),
   };
 }
 

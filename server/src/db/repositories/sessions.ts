@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 import type { Role } from './accounts.js';
 
 /** The account behind a live session. */
@@ -20,39 +20,48 @@ export interface Lifetime {
 }
 
 /** Sessions by the hash of their token; the token itself is never stored. */
-export function sessionsRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_seen) VALUES (?, ?, ?, ?)');
-  const byHash = db.prepare<[string], Row>(
-    `SELECT u.id, u.role, u.mobile, s.last_seen, s.created_at FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND u.state = 'approved'`,
-  );
-  const touch = db.prepare('UPDATE sessions SET last_seen = ? WHERE token_hash = ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const removeExpired = db.prepare('DELETE FROM sessions WHERE last_seen <= ? OR created_at <= ?');
-  const removeOfUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-
+export function sessionsRepository({ db }: Scope) {
+  const remove = async (tokenHash: string) => void (await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute());
   return {
-    create: (tokenHash: string, userId: number, now: number) => void insert.run(tokenHash, userId, now, now),
+    create: async (tokenHash: string, userId: number, now: number) =>
+      void (await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, last_seen: now }).execute()),
     /**
      * The session's account, or undefined when there is none, its account is not approved, or it
      * has been idle too long or lived its time (then it is removed). Its last use is written only
      * once per `touchEvery`, so reads stay reads.
      */
-    use(tokenHash: string, now: number, lifetime: Lifetime, touchEvery: number): SessionUser | undefined {
-      const row = byHash.get(tokenHash);
+    async use(tokenHash: string, now: number, lifetime: Lifetime, touchEvery: number): Promise<SessionUser | undefined> {
+      const row: Row | undefined = await db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select(['u.id', 'u.role', 'u.mobile', 's.last_seen', 's.created_at'])
+        .where('s.token_hash', '=', tokenHash)
+        .where('u.state', '=', 'approved')
+        .executeTakeFirst();
       if (!row) return undefined;
       if (now - row.last_seen >= lifetime.idleMs || now - row.created_at >= lifetime.maxMs) {
-        remove.run(tokenHash);
+        await remove(tokenHash);
         return undefined;
       }
-      if (now - row.last_seen >= touchEvery) touch.run(now, tokenHash);
+      if (now - row.last_seen >= touchEvery) {
+        await db.updateTable('sessions').set({ last_seen: now }).where('token_hash', '=', tokenHash).execute();
+      }
       return { id: row.id, role: row.role, mobile: row.mobile };
     },
-    end: (tokenHash: string) => void remove.run(tokenHash),
+    end: remove,
     /** Ends every session of an account. */
-    endAll: (userId: number) => removeOfUser.run(userId).changes,
+    endAll: async (userId: number) =>
+      Number((await db.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst()).numDeletedRows),
     /** Removes the sessions idle since `idleBefore` or begun before `createdBefore`. */
-    removeExpired: (idleBefore: number, createdBefore: number) => removeExpired.run(idleBefore, createdBefore).changes,
+    removeExpired: async (idleBefore: number, createdBefore: number) =>
+      Number(
+        (
+          await db
+            .deleteFrom('sessions')
+            .where((eb) => eb.or([eb('last_seen', '<=', idleBefore), eb('created_at', '<=', createdBefore)]))
+            .executeTakeFirst()
+        ).numDeletedRows,
+      ),
   };
 }
 

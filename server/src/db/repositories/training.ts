@@ -1,4 +1,4 @@
-import type { Db } from '../database.js';
+import type { Scope } from '../store.js';
 import { catalogue } from './catalogue.js';
 import { horseRecords, type NewRecord, type StoredRecord } from './records.js';
 
@@ -14,9 +14,9 @@ export type NewTrainingRecord = NewRecord<typeof fields, 'performance'>;
 export type TrainingRecord = StoredRecord<NewTrainingRecord, (typeof shown)[number]>;
 
 /** Training sessions, dated by their start. */
-export function trainingRepository(db: Db) {
+export function trainingRepository(scope: Scope) {
   return {
-    types: catalogue(db, 'training_types'),
-    ...horseRecords<NewTrainingRecord>()(db, 'training_records', { datedBy: 'startDate', fields, shown }),
+    types: catalogue(scope, 'training_types'),
+    ...horseRecords<NewTrainingRecord>()(scope, 'training_records', { datedBy: 'startDate', fields, shown }),
   };
 }
