@@ -51,7 +51,7 @@ if (engine === 'postgres') {
     await pool.end();
   }
 }
-const service = buildApp({ dataDir, demoPassword: 'bench-password', ...({ databaseUrl } as object) });
+const service = buildApp({ dataDir, databaseUrl, demoPassword: 'bench-password' });
 await service.ready();
 
 const bare = Fastify();

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../src/app.js';
+import { Client, demoPassword, horseForm, jpegBase64, trainerMobile } from '../helpers.js';
+import { freshDatabase, testServerUrl, type TestDatabase } from './databases.js';
+
+const server = testServerUrl();
+
+/** One instance of the service on the shared database and file area, on a port of its own. */
+async function instance(dataDir: string, databaseUrl: string): Promise<{ app: FastifyInstance; base: string }> {
+  const app = buildApp({ dataDir, databaseUrl, demoPassword });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+describe.skipIf(!server)('two instances on one PostgreSQL database and one file area', () => {
+  let database: TestDatabase;
+  let dataDir: string;
+  let a: { app: FastifyInstance; base: string };
+  let b: { app: FastifyInstance; base: string };
+  let pool: pg.Pool;
+
+  beforeAll(async () => {
+    database = await freshDatabase(server!);
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-two-'));
+    // Started at once on an empty database: the schema is made and the demo stable seeded once.
+    [a, b] = await Promise.all([instance(dataDir, database.url), instance(dataDir, database.url)]);
+    pool = new pg.Pool({ connectionString: database.url, max: 1 });
+  });
+  afterAll(async () => {
+    await Promise.all([a?.app.close(), b?.app.close()]);
+    await pool?.end();
+    await database?.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The same client, its next requests sent to the other instance. */
+  const to = (client: Client, side: { base: string }) => {
+    client.base = side.base;
+    return client;
+  };
+
+  it('made the schema and the demo stable once between them', async () => {
+    const { rows } = await pool.query('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM schema_migrations) AS steps, (SELECT count(*) FROM colours) AS colours');
+    expect(rows).toEqual([{ users: 3, steps: expect.any(Number), colours: 10 }]);
+  });
+
+  it('takes a session opened on one on the other, and a logout on either ends it on both', async () => {
+    const phone = new Client(a.base);
+    expect((await phone.login(trainerMobile)).body.status).toBe(1);
+    expect((await to(phone, b).get('horsedata')).body.status).toBe(1);
+    expect((await to(phone, a).get('horsedata')).body.status).toBe(1);
+    expect((await to(phone, b).form('logout', {})).body.status).toBe(1);
+    const after = await to(phone, a).get('horsedata');
+    expect(after.http).toBe(401);
+  });
+
+  it('reads on one what was written on the other, pictures included', async () => {
+    const phone = new Client(a.base);
+    await phone.login(trainerMobile);
+    const added = await phone.multipart('horseaddingwithownershare', horseForm({ horname: 'Twofold', imagepaths: jpegBase64 }));
+    expect(added.body.status).toBe(1);
+    const list = (await to(phone, b).get('horsedata')).body.horsedata as { name: string; imagepath: string }[];
+    const horse = list.find((h) => h.name === 'Twofold');
+    expect(horse).toBeDefined();
+    const picture = await fetch(`${b.base}/Grazewell/assets/uploads/horse/${horse!.imagepath}`);
+    expect(picture.status).toBe(200);
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(Buffer.from(jpegBase64, 'base64'));
+  });
+});
