@@ -11,32 +11,34 @@ import { freshDatabase, testServerUrl, type TestDatabase } from './databases.js'
 
 const server = testServerUrl();
 
-/** One instance of the service on the shared database and file area, on a port of its own. */
-async function instance(dataDir: string, databaseUrl: string): Promise<{ app: FastifyInstance; base: string }> {
-  const app = buildApp({ dataDir, databaseUrl, demoPassword });
+/** One instance of the service on the shared database and file area, with a data folder and a port of its own. */
+async function instance(filesDir: string, databaseUrl: string): Promise<{ app: FastifyInstance; base: string; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-instance-'));
+  const app = buildApp({ dataDir, filesDir, databaseUrl, demoPassword });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, dataDir };
 }
 
 describe.skipIf(!server)('two instances on one PostgreSQL database and one file area', () => {
   let database: TestDatabase;
-  let dataDir: string;
-  let a: { app: FastifyInstance; base: string };
-  let b: { app: FastifyInstance; base: string };
+  let filesDir: string;
+  let a: Awaited<ReturnType<typeof instance>>;
+  let b: Awaited<ReturnType<typeof instance>>;
   let pool: pg.Pool;
 
   beforeAll(async () => {
     database = await freshDatabase(server!);
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-two-'));
+    // The shared volume.
+    filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-files-'));
     // Started at once on an empty database: the schema is made and the demo stable seeded once.
-    [a, b] = await Promise.all([instance(dataDir, database.url), instance(dataDir, database.url)]);
+    [a, b] = await Promise.all([instance(filesDir, database.url), instance(filesDir, database.url)]);
     pool = new pg.Pool({ connectionString: database.url, max: 1 });
   });
   afterAll(async () => {
     await Promise.all([a?.app.close(), b?.app.close()]);
     await pool?.end();
     await database?.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const dir of [filesDir, a?.dataDir, b?.dataDir]) if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   /** The same client, its next requests sent to the other instance. */
@@ -48,6 +50,10 @@ describe.skipIf(!server)('two instances on one PostgreSQL database and one file 
   it('made the schema and the demo stable once between them', async () => {
     const { rows } = await pool.query('SELECT (SELECT count(*) FROM users) AS users, (SELECT count(*) FROM schema_migrations) AS steps, (SELECT count(*) FROM colours) AS colours');
     expect(rows).toEqual([{ users: 3, steps: expect.any(Number), colours: 10 }]);
+    // One set of demo pictures in the shared area, none in either data folder.
+    const [{ n: pictured }] = (await pool.query("SELECT count(*) AS n FROM horses WHERE image <> ''")).rows;
+    expect(fs.readdirSync(path.join(filesDir, 'horse')).filter((f) => f.endsWith('.jpg'))).toHaveLength(pictured);
+    for (const side of [a, b]) expect(fs.readdirSync(side.dataDir)).toEqual([]);
   });
 
   it('takes a session opened on one on the other, and a logout on either ends it on both', async () => {
@@ -71,5 +77,7 @@ describe.skipIf(!server)('two instances on one PostgreSQL database and one file 
     const picture = await fetch(`${b.base}/Grazewell/assets/uploads/horse/${horse!.imagepath}`);
     expect(picture.status).toBe(200);
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(Buffer.from(jpegBase64, 'base64'));
+    // Written under a passing name and renamed: none is left.
+    expect(fs.readdirSync(filesDir, { recursive: true }).filter((f) => String(f).endsWith('.part'))).toEqual([]);
   });
 });
