@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
+import { limits } from '../../src/config.js';
 import { Client, demoPassword, horseForm, jpegBase64, trainerMobile } from '../helpers.js';
 import { freshDatabase, testServerUrl, type TestDatabase } from './databases.js';
 
@@ -79,5 +80,20 @@ describe.skipIf(!server)('two instances on one PostgreSQL database and one file 
     expect(Buffer.from(await picture.arrayBuffer())).toEqual(Buffer.from(jpegBase64, 'base64'));
     // Written under a passing name and renamed: none is left.
     expect(fs.readdirSync(filesDir, { recursive: true }).filter((f) => String(f).endsWith('.part'))).toEqual([]);
+  });
+
+  it('counts wrong passwords on both against one number: their sum locks it on both', async () => {
+    const guesser = new Client(a.base);
+    for (let i = 0; i < limits.wrongPasswords; i++) {
+      const side = i % 2 === 0 ? a : b;
+      const wrong = await to(guesser, side).login('9000000002', `wrong-${i}`, 'Owner');
+      expect(wrong.body.status, `guess ${i + 1}`).toBe(0);
+    }
+    for (const side of [a, b]) {
+      const right = await new Client(side.base).login('9000000002', demoPassword, 'Owner');
+      expect(right.http).toBe(429);
+      expect(right.body.message).toMatch(/^Too many wrong passwords for this number/);
+      expect(right.setCookie).toBeNull();
+    }
   });
 });
