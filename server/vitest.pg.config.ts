@@ -7,6 +7,6 @@ export default defineConfig({
   test: {
     ...base.test,
     globalSetup: ['test/pg/global-setup.ts'],
-    include: ['test/pg/**/*.test.ts'],
+    include: ['test/**/*.test.ts'],
   },
 });

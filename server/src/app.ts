@@ -39,6 +39,8 @@ export interface AppOptions {
   dataDir: string;
   /** Unset: SQLite in the data folder; a postgres:// URL: that database, migrated as the service starts. */
   databaseUrl?: string;
+  /** The file area; `uploads/` in the data folder unless given. */
+  filesDir?: string;
   /** The built app, served at "/". */
   appDir?: string;
   /** Every demo account's password; random ones are printed when it is not given. */
@@ -139,7 +141,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     horseChanges: database.engine === 'sqlite' ? { count: 0, added: 0 } : everMoving(),
     wrap: options.wrap?.store,
   });
-  const fileArea = new FileArea(options.dataDir);
+  const fileArea = new FileArea(options.dataDir, options.filesDir);
   const context: Omit<Context, 'startSession' | 'endSession'> = {
     store,
     files: options.wrap?.files?.(fileArea) ?? fileArea,

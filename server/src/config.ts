@@ -94,6 +94,8 @@ export interface Settings extends ServiceSettings {
   dataDir: string;
   /** Unset: SQLite in the data folder; else the postgres:// URL of the database. */
   databaseUrl?: string;
+  /** The file area (pictures): `uploads/` in the data folder unless set, for instances that share a volume. */
+  filesDir: string;
   appDir: string;
   demoPassword?: string;
 }
@@ -110,6 +112,7 @@ const environmentSchema = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8100, refusal: 'must be a port number' }),
   HOST: Type.String({ default: '127.0.0.1' }),
   DATA_DIR: Type.String({ default: './data' }),
+  FILES_DIR: Type.Optional(Type.String()),
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^[Pp][Oo][Ss][Tt][Gg][Rr][Ee][Ss](?:[Qq][Ll])?://', refusal: 'must be a postgres:// URL', secret: true })),
   DATABASE_CONNECT_TIMEOUT_SECONDS: positive(5),
   DATABASE_STATEMENT_TIMEOUT_SECONDS: positive(10),
@@ -229,6 +232,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: read.HOST,
     dataDir: path.resolve(read.DATA_DIR),
     databaseUrl: read.DATABASE_URL,
+    filesDir: path.resolve(read.FILES_DIR ?? path.join(read.DATA_DIR, 'uploads')),
     appDir: path.resolve(read.APP_DIR),
     demoPassword: read.DEMO_PASSWORD,
     ...serviceSettings(read),

@@ -31,8 +31,8 @@ export class FileArea {
   readonly uploadsDir: string;
   readonly horseDir: string;
 
-  constructor(dataDir: string) {
-    this.uploadsDir = path.join(dataDir, 'uploads');
+  constructor(dataDir: string, uploadsDir = path.join(dataDir, 'uploads')) {
+    this.uploadsDir = uploadsDir;
     this.horseDir = path.join(this.uploadsDir, 'horse');
     fs.mkdirSync(this.horseDir, { recursive: true });
   }
@@ -51,7 +51,22 @@ export class FileArea {
     // 64 random bits: not to be guessed, and short, since every list of horses carries one a horse.
     const name = `${prefix}-${randomBytes(8).toString('hex')}.jpg`;
     const file = path.join(dir, name);
-    fs.writeFileSync(file, jpeg, { flag: 'wx' });
+    // Written whole under a passing name, then given its own: another instance serving the same
+    // folder never sends half a picture, and one that is answered is on the disk.
+    const passing = path.join(dir, `.${name}.${randomBytes(4).toString('hex')}.part`);
+    try {
+      const fd = fs.openSync(passing, 'wx');
+      try {
+        fs.writeFileSync(fd, jpeg);
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.renameSync(passing, file);
+    } catch (error) {
+      fs.rmSync(passing, { force: true });
+      throw error;
+    }
     return { name, discard: () => fs.rmSync(file, { force: true }) };
   }
 

@@ -7,6 +7,7 @@ async function main(): Promise<void> {
   const app = buildApp({
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
+    filesDir: settings.filesDir,
     appDir: settings.appDir,
     demoPassword: settings.demoPassword,
     logger: true,
@@ -15,7 +16,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const data = settings.databaseUrl ? `records in PostgreSQL, files in ${settings.dataDir}` : `data in ${settings.dataDir}`;
+  const data = settings.databaseUrl ? `records in PostgreSQL, files in ${settings.filesDir}` : `data in ${settings.dataDir}`;
   console.log(`Grazewell service listening on http://${host}:${port} (${data})`);
 
   let closing = false;

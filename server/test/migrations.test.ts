@@ -97,7 +97,7 @@ afterEach(async () => {
 
 describe('a data folder of an older schema', () => {
   it('is complete: the fixture steps through every migration there is', () => {
-    expect(migrations.map((f) => Number.parseInt(f, 10))).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(migrations.map((f) => Number.parseInt(f, 10))).toEqual([1, 2, 3, 4, 5, 6, 8]);
   });
 
   it.each([1, 2, 3, 4, 5])('written up to version %i is upgraded to today’s with every row intact', async (version) => {
@@ -116,7 +116,7 @@ describe('a data folder of an older schema', () => {
       const old = after[table].slice(0, kept.length).map((row) => Object.fromEntries(columns.map((c) => [c, row[c]])));
       expect(old, table).toEqual(kept);
     }
-    expect((await service.query('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect((await service.query('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 8]);
     expect(await service.query('SELECT id, state FROM users ORDER BY id')).toEqual([{ id: 1, state: 'approved' }, { id: 2, state: 'approved' }]);
     if (version < 3) {
       expect(await service.query('SELECT message, queued_at > 0 AS timed FROM outbox')).toEqual([{ message: 'Waiting to be sent', timed: 1 }]);

@@ -129,7 +129,7 @@ async function main(): Promise<number> {
     console.error('Usage: DATA_DIR=<data folder> npm run db:copy -- --to postgres://user@host/database');
     return 2;
   }
-  const { dataDir } = settingsFromEnv();
+  const { dataDir, filesDir } = settingsFromEnv();
   const db = openSqliteForCommand(dataDir);
   const pool = new pg.Pool({ connectionString: to, max: 2 });
   try {
@@ -137,7 +137,7 @@ async function main(): Promise<number> {
     for (const [table, n] of Object.entries(copied)) console.log(`${table.padEnd(24)} ${n}`);
     const rows = Object.values(copied).reduce((a, b) => a + b, 0);
     console.log(`Copied ${rows} rows from ${dataDir} to ${shown(to)}.`);
-    console.log(`The files stay in ${dataDir}: give the PostgreSQL service that same file area.`);
+    console.log(`The pictures stay in ${filesDir}: give the PostgreSQL service that folder as its FILES_DIR (the default when its DATA_DIR is ${dataDir}).`);
     return 0;
   } catch (error) {
     const reason = error instanceof CopyRefused ? error.message : `${(error as Error).message}. Nothing was copied.`;

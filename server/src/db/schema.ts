@@ -109,6 +109,7 @@ export interface Schema {
   password_reminders: { id: Generated<number>; user_id: number; sent_at: number };
   retired_pictures: { name: string; folder: 'uploads' | 'horse'; remove_after: number };
   trainer_sms: { id: Generated<number>; trainer_id: number; sent_at: number };
+  wrong_passwords: { id: Generated<number>; key: string; at: number };
   care_rules: EventColumns & {
     id: Generated<number>;
     horse_id: number | null;

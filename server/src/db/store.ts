@@ -10,6 +10,7 @@ import { retiredPicturesRepository } from './repositories/retired-pictures.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { trainingRepository } from './repositories/training.js';
 import { carePlanRepository } from './repositories/care-plan.js';
+import { wrongPasswordsRepository } from './repositories/wrong-passwords.js';
 
 /**
  * Where a repository's statements go: the database, or one transaction of it. `atomic` runs its
@@ -47,6 +48,7 @@ function bind(scope: Scope, shared: StoreShared): Store {
     events: eventsRepository(scope),
     carePlan: carePlanRepository(scope),
     retiredPictures: retiredPicturesRepository(scope),
+    wrongPasswords: wrongPasswordsRepository(scope),
     /**
      * Runs fn in one transaction with this store bound to it; a call inside one joins it. Every
      * statement of fn must go through the store it is given: on SQLite, the one connection is the
@@ -78,6 +80,7 @@ function bind(scope: Scope, shared: StoreShared): Store {
 export interface Store {
   accounts: ReturnType<typeof accountsRepository>;
   sessions: ReturnType<typeof sessionsRepository>;
+  wrongPasswords: ReturnType<typeof wrongPasswordsRepository>;
   horses: ReturnType<typeof horsesRepository>;
   media: ReturnType<typeof mediaRepository>;
   health: ReturnType<typeof healthRepository>;

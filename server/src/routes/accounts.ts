@@ -48,20 +48,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
 
   // Wrong passwords are counted per number and address: one that has had its share waits out the
   // window, the right password included, while the same number from another address (the account's
-  // owner, elsewhere) is not touched.
+  // owner, elsewhere) is not touched. They are counted in the database, so that guesses spread over
+  // the instances of the service count together.
   const guessKey = (request: FastifyRequest) => `${(request.body as { mobile_no: string }).mobile_no.trim()} ${request.ip}`;
-  const wrongPassword = app.createRateLimit({
-    max: limits.wrongPasswords,
-    timeWindow: limits.wrongPasswordWindowMs,
-    keyGenerator: (request: FastifyRequest) => `wrong-password:${guessKey(request)}`,
-  });
-  const heldUntil = new Map<string, number>();
-  const held = (key: string, now: number): number => {
-    const until = heldUntil.get(key);
-    if (until === undefined) return 0;
-    if (until > now) return until - now;
-    heldUntil.delete(key);
-    return 0;
+  /** How long the key still waits (ms), or 0. */
+  const held = async (key: string, now: number): Promise<number> => {
+    const { count, first } = await store.wrongPasswords.since(key, now - limits.wrongPasswordWindowMs);
+    return count >= limits.wrongPasswords && first !== null ? Math.max(0, first + limits.wrongPasswordWindowMs - now) : 0;
   };
 
   /** Which of the account's passwords this is, if either. */
@@ -91,7 +84,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
       const mobile = f.mobile_no.trim();
       const key = guessKey(request);
       const now = Date.now();
-      const wait = held(key, now);
+      const wait = await held(key, now);
       if (wait > 0) {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw new TooMany(`Too many wrong passwords for this number; try again in ${inMinutes(wait)}`);
@@ -99,12 +92,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
       const user = await accounts.findByMobile(mobile);
       const which = user && f.password !== '' ? await check(user, f.password, now) : null;
       if (!user || !which) {
-        const count = await wrongPassword(request);
-        if (!count.isAllowed && count.remaining === 0) {
-          // Numbers whose wait is over go when the list grows, so guesses spread over many numbers stay bounded.
-          if (heldUntil.size >= 1000) for (const [k, until] of heldUntil) if (until <= now) heldUntil.delete(k);
-          heldUntil.set(key, now + count.ttl);
-        }
+        // Only the window's guesses are kept, so guesses spread over many numbers stay bounded.
+        await store.wrongPasswords.add(key, now, now - limits.wrongPasswordWindowMs);
         throw new Refusal('Invalid mobile number or password');
       }
       // Only the password's holder learns that the account is not (or no longer) let in.

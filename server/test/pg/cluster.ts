@@ -20,6 +20,10 @@ export interface Cluster {
   stop(): Promise<void>;
   /** The same, blocking: for a process on its way out. */
   stopNow(): void;
+  /** Stops the server but keeps its folder, as a database that goes away for a while. */
+  pause(): Promise<void>;
+  /** Starts the paused server again, on the same port. */
+  resume(): Promise<void>;
 }
 
 /** The folder of initdb and pg_ctl: on PATH, else Debian's newest under /usr/lib/postgresql. */
@@ -73,6 +77,8 @@ export async function startCluster(): Promise<Cluster> {
 
   let started = false;
   let port = 0;
+  const startServer = () =>
+    as('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-o', `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200`, 'start']);
   const stop = async () => {
     if (started) {
       started = false;
@@ -97,9 +103,8 @@ export async function startCluster(): Promise<Cluster> {
     // A port taken by someone else between the check and the start: try another.
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
-      const options = `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c max_connections=200`;
       try {
-        await as('pg_ctl', ['-D', data, '-l', log, '-w', '-t', '60', '-o', options, 'start']);
+        await startServer();
         break;
       } catch (error) {
         if (attempt >= 3) throw new Error(`pg_ctl start failed: ${fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : error}`);
@@ -110,5 +115,13 @@ export async function startCluster(): Promise<Cluster> {
     await stop();
     throw error;
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, folder, stop, stopNow };
+  const pause = async () => {
+    await as('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+    started = false;
+  };
+  const resume = async () => {
+    await startServer();
+    started = true;
+  };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, folder, stop, stopNow, pause, resume };
 }

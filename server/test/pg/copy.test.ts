@@ -61,6 +61,7 @@ describe.skipIf(!server)('db:copy to PostgreSQL', () => {
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
     expect(run.stdout).toMatch(/Copied \d+ rows/);
+    expect(run.stdout).toContain(`The pictures stay in ${path.join(stable.dataDir, 'uploads')}`);
     const tables = sqliteTables(file);
     expect(tables.map((t) => t.table)).toContain('horses');
     for (const { table, key } of tables) {
