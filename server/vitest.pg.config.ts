@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     ...base.test,
     globalSetup: ['test/pg/global-setup.ts'],
+    // Every statement is a round trip here: the tests that run a month of sweeps take longer.
+    testTimeout: 30_000,
     include: ['test/**/*.test.ts'],
   },
 });

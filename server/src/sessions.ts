@@ -62,16 +62,14 @@ export function guardOperations(api: FastifyInstance, options: SessionOptions): 
     secure: request.protocol === 'https',
   });
 
-  // Requests of one session that arrive together share one lookup, so that they go on in the order
-  // they came (the upload slots count them in that order) however long the database takes.
-  const looking = new Map<string, Promise<SessionUser | undefined>>();
-  const lookUp = (hash: string) => {
-    let found = looking.get(hash);
-    if (!found) {
-      found = sessions.use(hash, options.now(), options.lifetime, touchEvery).finally(() => looking.delete(hash));
-      looking.set(hash, found);
-    }
-    return found;
+  // Lookups run side by side but are answered in the order their requests came, so that what counts
+  // requests after the guard (the upload slots) sees them in that order, however long each one took.
+  let answered: Promise<unknown> = Promise.resolve();
+  const lookUp = (hash: string): Promise<SessionUser | undefined> => {
+    const found = sessions.use(hash, options.now(), options.lifetime, touchEvery);
+    const before = answered;
+    answered = before.then(() => found.catch(() => undefined));
+    return before.then(() => found);
   };
 
   api.decorateRequest('user', null);

@@ -187,12 +187,14 @@ export class Service extends Client {
   /**
    * Every row of every table, as data, and every file of the file area with a hash of its bytes:
    * what a refusal or a failed write must leave as it was. A session's last use is left out, since
-   * any request may move it on.
+   * any request may move it on, and so are the wrong passwords counted.
    */
   async snapshot(): Promise<Snapshot> {
     const files = fileHashes(path.join(this.dataDir, 'uploads'));
     const keep = (name: string, rows: Record<string, unknown>[]) =>
       name === 'sessions' ? rows.map(({ last_seen: _, ...row }) => row) : rows;
+    // The wrong-password counts are the refusals' own bookkeeping, not records a refusal may not leave.
+    const left = (name: string) => name === 'wrong_passwords';
     const tables: Record<string, unknown[]> = {};
     if (this.databaseUrl) {
       await onDatabase(this.databaseUrl, async (client) => {
@@ -201,7 +203,7 @@ export class Service extends Client {
             "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_type = 'BASE TABLE' ORDER BY 1",
           )
         ).rows.map((r) => r.name);
-        for (const name of names) {
+        for (const name of names.filter((n) => !left(n))) {
           const columns = (await client.query(`SELECT * FROM "${name}" LIMIT 0`)).fields.length;
           const order = Array.from({ length: columns }, (_, i) => i + 1).join(', ');
           tables[name] = keep(name, (await client.query(`SELECT * FROM "${name}" ORDER BY ${order}`)).rows);
@@ -215,7 +217,7 @@ export class Service extends Client {
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
         .pluck()
         .all() as string[];
-      for (const name of names) {
+      for (const name of names.filter((n) => !left(n))) {
         tables[name] = keep(name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]);
       }
       return { tables, files };

@@ -349,6 +349,15 @@ function stalledUpload(base: string, cookie: string): { socket: net.Socket; clos
   return { socket, closed };
 }
 
+/** A stalled upload that holds its slot: one turned away (the slot was still taken) is sent again. */
+async function holdingUpload(base: string, cookie: string): Promise<{ socket: net.Socket; closed: Promise<string> }> {
+  for (;;) {
+    const upload = stalledUpload(base, cookie);
+    const turnedAway = await Promise.race([upload.closed.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 300))]);
+    if (!turnedAway) return upload;
+  }
+}
+
 describe('slow and heavy requests', () => {
   it('a stalled body is closed by the timeout and stores nothing', async () => {
     const quick = await new Service(undefined, { settings: { connectionTimeoutMs: 300 } }).start();
@@ -369,7 +378,7 @@ describe('slow and heavy requests', () => {
     try {
       await capped.login(trainerMobile);
       const upload = () => capped.multipart('equipmentinsertingdata', { ename: 'Rope', edescription: 'd', quantity: '1', imagepaths: jpegBase64 });
-      const first = stalledUpload(capped.base, (await capped.as(trainerMobile)).cookie);
+      const first = await holdingUpload(capped.base, (await capped.as(trainerMobile)).cookie);
       await expect.poll(async () => (await upload()).http).toBe(503);
       expect((await upload()).body).toEqual({ status: 0, message: expect.any(String) });
       // Form posts are not uploads.
