@@ -3,6 +3,7 @@ import { Toast } from '../toast';
 import type { Args, Operation } from './operation';
 import * as account from './operations/account';
 import * as care from './operations/care';
+import * as carePlan from './operations/care-plan';
 import * as equipment from './operations/equipment';
 import * as events from './operations/events';
 import * as horses from './operations/horses';
@@ -131,4 +132,11 @@ export class ApiService {
   addfeedevent(...a: Args<typeof events.addfeedevent>): Promise<R.WriteReply> { return this.call(events.addfeedevent, a); }
   addtrainingevent(...a: Args<typeof events.addtrainingevent>): Promise<R.WriteReply> { return this.call(events.addtrainingevent, a); }
   addhorseshoe(...a: Args<typeof events.addhorseshoe>): Promise<R.WriteReply> { return this.call(events.addhorseshoe, a); }
+
+  // Care plan and what is due
+  careplan(...a: Args<typeof carePlan.careplan>): Promise<R.CarePlanReply> { return this.call(carePlan.careplan, a); }
+  addcareplan(...a: Args<typeof carePlan.addcareplan>): Promise<R.AddCarePlanReply> { return this.call(carePlan.addcareplan, a); }
+  removecareplan(...a: Args<typeof carePlan.removecareplan>): Promise<R.WriteReply> { return this.call(carePlan.removecareplan, a); }
+  comingup(...a: Args<typeof carePlan.comingup>): Promise<R.ComingUpReply> { return this.call(carePlan.comingup, a); }
+  eventdone(...a: Args<typeof carePlan.eventdone>): Promise<R.WriteReply> { return this.call(carePlan.eventdone, a); }
 }
