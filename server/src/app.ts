@@ -14,6 +14,7 @@ import { createStore, type Store } from './db/store.js';
 import { BadRequest, Forbidden, Refusal, TooMany } from './errors.js';
 import { registerTransfer, revalidateReplies } from './transfer.js';
 import { keepHorizon } from './care-plan.js';
+import { remindTrainers } from './reminders.js';
 import { todayIso } from './dates.js';
 import { FileArea, registerFiles } from './files.js';
 import { Busy, HashQueue } from './passwords.js';
@@ -139,7 +140,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
     keepHorizon(store.carePlan, todayIso(new Date(now)));
   };
   sweep();
-  const stopSweeping = clock.every(10 * 60 * 1000, sweep);
+  // The morning's event reminders go from the timed sweeps, after the plan's events of the day are
+  // written: a start by itself sends no SMS (a new stable's demo is written after the first sweep),
+  // and a reminder not yet sent goes at the first timed sweep after a start.
+  const stopSweeping = clock.every(10 * 60 * 1000, () => {
+    sweep();
+    remindTrainers(store, settings, clock.now());
+  });
   app.addHook('onClose', async () => {
     stopSweeping();
     db.close();

@@ -6,6 +6,7 @@ import { feedRepository } from './repositories/feed.js';
 import { healthRepository } from './repositories/health.js';
 import { horsesRepository } from './repositories/horses.js';
 import { mediaRepository } from './repositories/media.js';
+import { remindersRepository } from './repositories/reminders.js';
 import { retiredPicturesRepository } from './repositories/retired-pictures.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { trainingRepository } from './repositories/training.js';
@@ -27,6 +28,7 @@ export function createStore(db: Db) {
     carePlan: carePlanRepository(db),
     diary: diaryRepository(db),
     retiredPictures: retiredPicturesRepository(db),
+    reminders: remindersRepository(db),
     /** Runs fn in one transaction (nested calls join the outer one). */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     isSeeded: () => db.prepare("SELECT 1 FROM meta WHERE key = 'demo_seeded'").pluck().get() === 1,
