@@ -6,10 +6,12 @@ import { feedRepository } from './repositories/feed.js';
 import { healthRepository } from './repositories/health.js';
 import { horsesRepository } from './repositories/horses.js';
 import { mediaRepository } from './repositories/media.js';
+import { remindersRepository } from './repositories/reminders.js';
 import { retiredPicturesRepository } from './repositories/retired-pictures.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { trainingRepository } from './repositories/training.js';
 import { carePlanRepository } from './repositories/care-plan.js';
+import { diaryRepository } from './repositories/diary.js';
 
 /** Every repository over one database: the only place that speaks SQL. */
 export function createStore(db: Db) {
@@ -24,7 +26,9 @@ export function createStore(db: Db) {
     equipment: equipmentRepository(db),
     events: eventsRepository(db),
     carePlan: carePlanRepository(db),
+    diary: diaryRepository(db),
     retiredPictures: retiredPicturesRepository(db),
+    reminders: remindersRepository(db),
     /** Runs fn in one transaction (nested calls join the outer one). */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
     isSeeded: () => db.prepare("SELECT 1 FROM meta WHERE key = 'demo_seeded'").pluck().get() === 1,

@@ -73,6 +73,9 @@ export function accountsRepository(db: Db) {
     .prepare<[number, number], number>('SELECT COUNT(*) FROM trainer_sms WHERE trainer_id = ? AND sent_at > ?')
     .pluck();
   const dropSms = db.prepare('DELETE FROM trainer_sms WHERE sent_at <= ?');
+  const trainers = db.prepare<[], { id: number; mobile: string }>(
+    "SELECT id, mobile FROM users WHERE role = 'Trainer' AND state = 'approved' ORDER BY id",
+  );
   const setStateOf = db.prepare('UPDATE users SET state = ? WHERE id = ?');
   const entries = db.prepare<[], AccountEntry>(
     `SELECT mobile, role, state, trim(first_name || ' ' || last_name) AS name FROM users
@@ -112,6 +115,18 @@ export function accountsRepository(db: Db) {
         return id;
       },
     ),
+    /**
+     * An SMS to a trainer, counted against his SMS of the window as a new owner's is: queued and
+     * counted, or, once the cap is reached, neither (false). Times are the caller's, in ms.
+     */
+    queueTrainerSms: db.transaction((trainerId: number, mobile: string, message: string, at: number, since: number, most: number): boolean => {
+      if (countSms.get(trainerId, since)! >= most) return false;
+      queueSms.run(mobile, message, at);
+      recordSms.run(trainerId, at);
+      return true;
+    }),
+    /** The trainers whose accounts work, with their mobile numbers. */
+    trainers: () => trainers.all(),
     /** Approves, or revokes, an account. */
     setState: (id: number, state: AccountState) => void setStateOf.run(state, id),
     /** Every account, waiting ones first. */
