@@ -21,6 +21,7 @@ import { operationOf, servicePrefix } from './operations.js';
 import { guardOperations, sessionCookie } from './sessions.js';
 import { accountRoutes } from './routes/accounts.js';
 import { carePlanRoutes } from './routes/care-plan.js';
+import { diaryRoutes } from './routes/diary.js';
 import type { Context } from './routes/context.js';
 import { readBodies, schemaRefusal } from './routes/forms.js';
 import { equipmentRoutes } from './routes/equipment.js';
@@ -199,6 +200,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       readBodies(api);
       const families = [
         accountRoutes, horseRoutes, profileRoutes, healthRoutes, feedRoutes, trainingRoutes, equipmentRoutes, eventRoutes, carePlanRoutes,
+        diaryRoutes,
       ];
       for (const family of families) {
         api.register(family, { ...context, startSession: guard.startSession, endSession: guard.endSession });

@@ -48,6 +48,7 @@ const operations: Call[] = [
   ['getownerimagesandvideos', get('getownerimages/2', asAnna), 'getownerhorseimage'],
   ['editlist', get(`editprofile/${annaMobile}`, asAnna), 'editdetails'],
   ['profileupdating', multipart('profileupdate', { firstname: 'Anna', lastname: 'Berg', emailid: 'a@b.example', mobileno: annaMobile, id: annaMobile, imagepaths: '' }, asAnna), null],
+  ['carediary', form('carediary', { page: '' }, asAnna), 'diary'],
   ['addraiseevents', form('raiserequest', { name: 'Images', description: 'More please' }, asAnna), null],
   ['addnotifyowners', multipart('addnotifyowner', { horname: '1', imagepaths: jpegBase64 }), null],
   ['medication', get('getmedication'), 'medicationlists'],

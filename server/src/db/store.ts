@@ -10,6 +10,7 @@ import { retiredPicturesRepository } from './repositories/retired-pictures.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { trainingRepository } from './repositories/training.js';
 import { carePlanRepository } from './repositories/care-plan.js';
+import { diaryRepository } from './repositories/diary.js';
 
 /** Every repository over one database: the only place that speaks SQL. */
 export function createStore(db: Db) {
@@ -24,6 +25,7 @@ export function createStore(db: Db) {
     equipment: equipmentRepository(db),
     events: eventsRepository(db),
     carePlan: carePlanRepository(db),
+    diary: diaryRepository(db),
     retiredPictures: retiredPicturesRepository(db),
     /** Runs fn in one transaction (nested calls join the outer one). */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),

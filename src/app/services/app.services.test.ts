@@ -26,7 +26,7 @@ const OPERATIONS = [
   'addhorseshoe', 'equipmentsrecords',
 ];
 /** Operations of ours beside those 55. */
-const ADDED = ['logout'];
+const ADDED = ['logout', 'carediary'];
 
 /** Every declaration of the families, by the name it is exported under. */
 const DECLARED: [string, Operation<never>][] = [account, horses, ownerSide, care, equipment, events].flatMap(
@@ -111,6 +111,7 @@ const ROWS: Row[] = [
   ])),
   row('gethorseownerhorseimages', ['o4'], get('gethorseownerhorseimages/o4')),
   row('getownerimagesandvideos', ['o5'], get('getownerimages/o5')),
+  row('carediary', ['2'], form('carediary', [['page', '2']])),
   row('addraiseevents', ['Images', 'New pictures please'], form('raiserequest', [
     ['name', 'Images'], ['description', 'New pictures please'],
   ])),

@@ -92,6 +92,7 @@ export class ApiService {
   profileupdating(...a: Args<typeof ownerSide.profileupdating>): Promise<R.WriteReply> { return this.call(ownerSide.profileupdating, a); }
   gethorseownerhorseimages(...a: Args<typeof ownerSide.gethorseownerhorseimages>): Promise<R.OwnerPicturesReply> { return this.call(ownerSide.gethorseownerhorseimages, a); }
   getownerimagesandvideos(...a: Args<typeof ownerSide.getownerimagesandvideos>): Promise<R.DashboardPictureReply> { return this.call(ownerSide.getownerimagesandvideos, a); }
+  carediary(...a: Args<typeof ownerSide.carediary>): Promise<R.CareDiaryReply> { return this.call(ownerSide.carediary, a); }
   addraiseevents(...a: Args<typeof ownerSide.addraiseevents>): Promise<R.ServiceReply> { return this.call(ownerSide.addraiseevents, a); }
   addnotifyowners(...a: Args<typeof ownerSide.addnotifyowners>): Promise<R.WriteReply> { return this.call(ownerSide.addnotifyowners, a); }
 

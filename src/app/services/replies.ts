@@ -180,6 +180,26 @@ export interface DashboardPictureReply extends ServiceReply {
   getownerhorseimage?: DashboardPicture;
 }
 
+/** One line of the owner's care diary. */
+export interface DiaryEntry {
+  kind: 'health' | 'feed' | 'training' | 'event' | 'picture';
+  /** YYYY-MM-DD. */
+  day: string;
+  horse: string;
+  title: string;
+  detail: string;
+  /** For a picture, its place under the horse picture folder, as the dashboard picture; else null. */
+  picture: string | null;
+}
+
+export interface CareDiaryReply extends ServiceReply {
+  status: Flag;
+  /** Newest first, at most one page. */
+  diary: DiaryEntry[];
+  /** 1 when a further page exists. */
+  more: Flag;
+}
+
 // Health, feed and notification
 
 export interface MedicationEntry {

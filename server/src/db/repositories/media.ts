@@ -1,5 +1,8 @@
 import type { Db } from '../database.js';
 
+/** Where a picture sent to an owner is, relative to the horse picture folder, as the owner's operations name it. */
+export const sentPicturePath = (ownerId: number, file: string): string => `${ownerId}/${file}`;
+
 /** The owner side: pictures sent to owners, and the owners' requests to the stable. */
 export function mediaRepository(db: Db) {
   const insertPicture = db.prepare('INSERT INTO owner_pictures (owner_id, horse_id, file) VALUES (?, ?, ?)');
@@ -29,7 +32,7 @@ export function mediaRepository(db: Db) {
      */
     dashboardPicture(ownerId: number): string | null {
       const sent = newest.get(ownerId);
-      if (sent) return `${sent.owner_id}/${sent.file}`;
+      if (sent) return sentPicturePath(sent.owner_id, sent.file);
       return ownHorsePicture.get(ownerId) ?? null;
     },
     addRaiseRequest: (kind: 'Images' | 'Videos', description: string, ownerId: number) =>
