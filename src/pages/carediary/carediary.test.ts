@@ -1,17 +1,18 @@
 import { failed, ownerScreens, SERVICE_BASE } from '../../testing/owner-fakes';
 import { pending, settle } from '../../testing/screen-fakes';
 import { CarediaryPage } from './carediary';
-import { byMonth, type DiaryLine } from './diary-months';
+import type { DiaryEntry } from '../../app/services/app.services';
+import { byMonth } from './diary-months';
 
-const line = (day: string, over: Partial<DiaryLine> = {}): DiaryLine => ({
+const line = (day: string, over: Partial<DiaryEntry> = {}): DiaryEntry => ({
   kind: 'health', day, horse: 'Dusty', title: 'Colic signs', detail: 'Flunixin', picture: null, ...over,
 });
 
 /** A page of `n` lines, one a day going back from `from` (days of December 2026 and earlier). */
-const lines = (n: number, from = 0): DiaryLine[] =>
+const lines = (n: number, from = 0): DiaryEntry[] =>
   Array.from({ length: n }, (_, i) => line(new Date(Date.UTC(2026, 11, 20 - from - i)).toISOString().slice(0, 10), { title: `Entry ${from + i}` }));
 
-const page = (diary: DiaryLine[], more: 0 | 1) => async () => ({ status: 1, diary, more });
+const page = (diary: DiaryEntry[], more: 0 | 1) => async () => ({ status: 1, diary, more });
 
 /** The diary screen with its first load answered (or not) by `first`. */
 async function diary(...replies: (() => Promise<unknown>)[]) {
@@ -159,12 +160,15 @@ describe('CarediaryPage', () => {
       expect(t.screen).toMatchObject({ failed: false, more: false });
     });
 
-    it('of a pull keeps every page shown', async () => {
-      const t = await diary(page(lines(30), 1), page(lines(30, 30), 1), failed);
+    it('of a pull keeps every page shown, and a retry pulls again', async () => {
+      const t = await diary(page(lines(30), 1), page(lines(30, 30), 1), failed, page(lines(3, 200), 1));
       await t.screen.loadMore(scrolled());
       await t.screen.refresh(scrolled());
-      expect(t.screen.failed).toBe(true);
+      expect(t.screen.failedPage).toBe(1);
       expect(titles(t.screen)).toHaveLength(60);
+      await t.screen.retry();
+      expect(t.api.carediary.mock.calls).toEqual([[1], [2], [1], [1]]);
+      expect(titles(t.screen)).toEqual(['Entry 200', 'Entry 201', 'Entry 202']);
     });
   });
 });
@@ -210,5 +214,19 @@ describe('CarediaryPage, what it shows', () => {
     expect(root.querySelector('.notice h2')?.textContent?.trim()).toBe(text);
     expect(root.querySelector('li.line')).toBeNull();
     expect(Array.from(root.querySelectorAll('ion-button')).some((b) => b.textContent?.trim() === 'Try again')).toBe(button);
+  });
+
+  it.each([
+    { what: 'the last page', more: 0 as const, fail: null, says: ['That is the whole diary.'] },
+    { what: 'a page with more to come', more: 1 as const, fail: null, says: [] },
+    { what: 'a failed next page', more: 1 as const, fail: 'more', says: ['More of the diary could not be loaded.'] },
+    { what: 'a failed refresh of the last page', more: 0 as const, fail: 'pull', says: ['The diary could not be refreshed; this is what it held before.', 'That is the whole diary.'] },
+  ])('under its lines, after $what, tells where the diary stands', async ({ more, fail, says }) => {
+    const t = await shown(page(lines(3), more), failed);
+    if (fail === 'more') await t.fixture.componentInstance.loadMore(scrolled());
+    if (fail === 'pull') await t.fixture.componentInstance.refresh(scrolled());
+    t.fixture.detectChanges();
+    expect(t.root.querySelectorAll('li.line')).toHaveLength(3);
+    expect(Array.from(t.root.querySelectorAll('.stale p, .more-failed p, .end'), (p) => p.textContent?.trim())).toEqual(says);
   });
 });

@@ -16,20 +16,10 @@ import {
   nutritionOutline,
   stopwatchOutline,
 } from 'ionicons/icons';
-import { ApiService, replyOf, type ServiceReply } from '../../app/services/app.services';
+import { ApiService, exactOne, replyOf, type DiaryEntry } from '../../app/services/app.services';
 import { StoredPicturePipe } from '../../app/service-files';
 import { SCREEN_FRAME } from '../frame';
-import { byMonth, kindOf, localDay, type DiaryLine, type DiaryMonth } from './diary-months';
-
-// Until the client declares the operation, the screen names what it needs of it.
-interface DiaryReply extends ServiceReply {
-  status: unknown;
-  diary?: DiaryLine[];
-  more?: unknown;
-}
-interface DiaryClient {
-  carediary(page: number): Promise<DiaryReply>;
-}
+import { byMonth, kindOf, localDay, type DiaryMonth } from './diary-months';
 
 /** What a pull or a scroll hands the handler: the control to tell that the load has ended. */
 interface Completable {
@@ -57,10 +47,10 @@ interface Completable {
   ],
 })
 export class CarediaryPage implements OnInit {
-  private readonly api = inject(ApiService) as unknown as DiaryClient;
+  private readonly api = inject(ApiService);
 
   /** The pages as they came, page 1 first: a page asked for again replaces itself, never adds twice. */
-  private pages: DiaryLine[][] = [];
+  private pages: DiaryEntry[][] = [];
   /** The page whose request is out, if one is. */
   private asking?: number;
   /** Bumped by a pull to refresh, so that a page asked for before it is not mixed into what it brings. */
@@ -72,8 +62,8 @@ export class CarediaryPage implements OnInit {
   loaded = false;
   /** The service has more beyond the pages shown. */
   more = false;
-  /** The last load failed; what is shown stays, and the user can try again. */
-  failed = false;
+  /** The page whose last load failed, if one did; what is shown stays, and the user can try again. */
+  failedPage?: number;
 
   readonly kindOf = kindOf;
 
@@ -97,6 +87,10 @@ export class CarediaryPage implements OnInit {
     return this.asking !== undefined;
   }
 
+  get failed(): boolean {
+    return this.failedPage !== undefined;
+  }
+
   async ngOnInit(): Promise<void> {
     await this.load(1);
   }
@@ -117,26 +111,26 @@ export class CarediaryPage implements OnInit {
     await event?.target.complete();
   }
 
-  /** "Try again": the page that failed. */
+  /** "Try again": the page that failed (the first again after a failed refresh). */
   async retry(): Promise<void> {
-    await this.load(this.loaded ? this.pages.length + 1 : 1);
+    await this.load(this.failedPage ?? 1);
   }
 
   private async load(page: number): Promise<void> {
     if (this.asking !== undefined) return;
     const round = this.round;
     this.asking = page;
-    this.failed = false;
+    this.failedPage = undefined;
     const reply = await replyOf(this.api.carediary(page));
     if (round !== this.round) return;
     this.asking = undefined;
-    if (!reply || reply.status !== 1 || !Array.isArray(reply.diary)) {
-      this.failed = true;
+    if (!reply || !exactOne(reply.status) || !Array.isArray(reply.diary)) {
+      this.failedPage = page;
       return;
     }
     if (page === 1) this.pages = [reply.diary];
     else this.pages[page - 1] = reply.diary;
-    this.more = reply.more === 1 && reply.diary.length > 0;
+    this.more = exactOne(reply.more) && reply.diary.length > 0;
     this.loaded = true;
     this.months = byMonth(this.pages.flat(), this.today);
   }

@@ -1,17 +1,8 @@
+import type { DiaryEntry } from '../../app/services/app.services';
+
 // How the diary's entries are laid out: by month, with each entry's kind told in words and an icon.
 
-/** What an entry of the diary can be, as the service names it. */
-export type DiaryKind = 'health' | 'feed' | 'training' | 'event' | 'picture';
-
-/** One line of the diary as the service sends it; `day` is "YYYY-MM-DD". */
-export interface DiaryLine {
-  kind: DiaryKind;
-  day: string;
-  horse: string;
-  title: string;
-  detail: string;
-  picture: string | null;
-}
+export type DiaryKind = DiaryEntry['kind'];
 
 /** Each kind's word and icon; the word is always shown, so the mark reads without colour. */
 export const DIARY_KINDS: Readonly<Record<DiaryKind, { label: string; icon: string }>> = {
@@ -31,7 +22,7 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 /** The entry's day as it stands in the list: weekday and day of the month ("Fri 25"), or the text as sent. */
-export interface ShownLine extends DiaryLine {
+export interface ShownLine extends DiaryEntry {
   weekday: string;
   date: string;
   /** Later than today: an event still to come. */
@@ -54,7 +45,7 @@ const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
  * Months are told by year as well, so a December and the January after it stay apart. `today` is
  * "YYYY-MM-DD" in the phone's own time.
  */
-export function byMonth(lines: readonly DiaryLine[], today: string): DiaryMonth[] {
+export function byMonth(lines: readonly DiaryEntry[], today: string): DiaryMonth[] {
   const months = new Map<string, DiaryMonth>();
   for (const line of lines) {
     const parts = DAY.exec(line.day);
