@@ -46,16 +46,16 @@ async function openDiary(page: Page, url: string, mobile: string, password = DEM
   await expect(title(page)).toHaveText('Care diary');
 }
 
-/** Scrolls until the diary says it has all been shown. */
+/** Scrolls to the end, page after page, until the diary says it has all been shown. */
 async function wholeDiary(page: Page): Promise<void> {
   const end = screen(page).getByText('That is the whole diary.');
   await expect
     .poll(async () => {
-      if (await end.isVisible()) return true;
       await screen(page).locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-      return false;
+      return end.isVisible();
     }, { timeout: 20_000 })
     .toBe(true);
+  await expect(end).toBeInViewport();
 }
 
 /** The diary's line that holds `text`. */
@@ -82,6 +82,7 @@ test.describe("the owner's care diary", () => {
     await expectAccessible(page, 'the care diary');
 
     await wholeDiary(page);
+    await shot(page, 'diary-end');
     await expect(diaryLine(page, 'Sore back')).toHaveCount(0);
     await expect(screen(page).locator('li.line .horse', { hasText: 'Comet' })).toHaveCount(0);
     await expect(screen(page).locator('li.line .horse', { hasText: 'Storm' }).first()).toBeVisible();

@@ -7,15 +7,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  calendarOutline,
-  documentTextOutline,
-  imageOutline,
-  medkitOutline,
-  nutritionOutline,
-  stopwatchOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, documentTextOutline } from 'ionicons/icons';
 import { ApiService, exactOne, replyOf, type DiaryEntry } from '../../app/services/app.services';
 import { StoredPicturePipe } from '../../app/service-files';
 import { SCREEN_FRAME } from '../frame';
@@ -68,15 +60,8 @@ export class CarediaryPage implements OnInit {
   readonly kindOf = kindOf;
 
   constructor() {
-    addIcons({
-      alertCircleOutline,
-      calendarOutline,
-      documentTextOutline,
-      imageOutline,
-      medkitOutline,
-      nutritionOutline,
-      stopwatchOutline,
-    });
+    // The kinds' icons are given as pictures (DIARY_KINDS); these two by name.
+    addIcons({ alertCircleOutline, documentTextOutline });
   }
 
   get empty(): boolean {

@@ -1,21 +1,27 @@
+import { calendarOutline, documentTextOutline, imageOutline, medkitOutline, nutritionOutline, stopwatchOutline } from 'ionicons/icons';
 import type { DiaryEntry } from '../../app/services/app.services';
 
 // How the diary's entries are laid out: by month, with each entry's kind told in words and an icon.
 
 export type DiaryKind = DiaryEntry['kind'];
 
-/** Each kind's word and icon; the word is always shown, so the mark reads without colour. */
-export const DIARY_KINDS: Readonly<Record<DiaryKind, { label: string; icon: string }>> = {
-  health: { label: 'Health', icon: 'medkit-outline' },
-  feed: { label: 'Feed', icon: 'nutrition-outline' },
-  training: { label: 'Training', icon: 'stopwatch-outline' },
-  event: { label: 'Event', icon: 'calendar-outline' },
-  picture: { label: 'Picture', icon: 'image-outline' },
+/** A kind's mark: its word, always shown so that the mark reads without colour, and its icon's picture. */
+export interface KindMark {
+  label: string;
+  icon: string;
+}
+
+export const DIARY_KINDS: Readonly<Record<DiaryKind, KindMark>> = {
+  health: { label: 'Health', icon: medkitOutline },
+  feed: { label: 'Feed', icon: nutritionOutline },
+  training: { label: 'Training', icon: stopwatchOutline },
+  event: { label: 'Event', icon: calendarOutline },
+  picture: { label: 'Picture', icon: imageOutline },
 };
 
 /** A kind the app does not know yet still shows, under a plain mark. */
-export function kindOf(kind: string): { label: string; icon: string } {
-  return DIARY_KINDS[kind as DiaryKind] ?? { label: 'Note', icon: 'document-text-outline' };
+export function kindOf(kind: string): KindMark {
+  return DIARY_KINDS[kind as DiaryKind] ?? { label: 'Note', icon: documentTextOutline };
 }
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
