@@ -20,6 +20,7 @@ export type PageName =
   | 'OwnerprofilePage'
   | 'OwnerimagesPage'
   | 'OwnervideosPage'
+  | 'CarediaryPage'
   | 'LogoutPage'
   | 'CompetitionsPage'
   | 'OwnersPage'
