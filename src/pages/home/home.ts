@@ -11,6 +11,7 @@ import { todayDisplay } from '../../app/date-picker/dates';
 import { ApiService, onReply } from '../../app/services/app.services';
 import { HORSE_ICON } from './horse-icon';
 import { SCREEN_FRAME } from '../frame';
+import { ComingUpCard } from './coming-up/coming-up';
 
 export interface HomeEntry {
   page: PageName;
@@ -34,7 +35,7 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [SCREEN_FRAME, IonList, IonItem, IonIcon, IonLabel, IonNote],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonIcon, IonLabel, IonNote, ComingUpCard],
 })
 export class HomePage {
   private readonly nav = inject(Navigation);
@@ -45,6 +46,8 @@ export class HomePage {
   horses?: number;
   /** How many events fall on today, once known. */
   eventsToday?: number;
+  /** How often the home has been shown: the "Coming up" card loads anew on each. */
+  visit = 0;
 
   constructor() {
     addIcons({
@@ -64,6 +67,7 @@ export class HomePage {
 
   /** Each time the home is shown, so that counts follow what was just added. */
   ionViewWillEnter(): void {
+    this.visit++;
     onReply(this.api.horselist(), (r) => {
       this.horses = Array.isArray(r.horsedata) ? r.horsedata.length : undefined;
     });
