@@ -3,7 +3,7 @@ import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
 import { ApiService } from '../../app/services/app.services';
 import { pending, settle as settled } from '../../testing/screen-fakes';
-import { HOME_ENTRIES, HomePage } from './home';
+import { COUNTS_WAIT_MS, HOME_ENTRIES, HomePage } from './home';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -115,7 +115,7 @@ describe('HomePage', () => {
       Array.from((t.fixture.nativeElement as HTMLElement).querySelectorAll('.tile'), (b) => b.getAttribute('aria-label'));
     const card = (t: Awaited<ReturnType<typeof home>>) => (t.fixture.nativeElement as HTMLElement).querySelector('app-coming-up');
 
-    it('has the tiles on the screen before the card asks for anything, and keeps them while it waits', async () => {
+    it("has the tiles on the screen before the card's code or answer has come, and asks for the counts once it has", async () => {
       const t = await home({ cardByHand: true });
       const answer = pending<object>();
       t.api.comingup.mockReturnValue(answer.promise);
@@ -123,13 +123,29 @@ describe('HomePage', () => {
       expect(tiles(t)).toEqual(HOME_ENTRIES.map((e) => e.name));
       expect(card(t)).toBeNull();
       expect((t.fixture.nativeElement as HTMLElement).querySelector('.coming-up-placeholder')?.textContent).toContain('Coming up');
-      expect(t.api.comingup).not.toHaveBeenCalled();
+      // The counts' large lists wait for the card's small answer.
+      expect(t.api.horselist).not.toHaveBeenCalled();
 
       const [block] = await t.fixture.getDeferBlocks();
       await block.render(DeferBlockState.Complete);
-      expect(t.api.comingup).toHaveBeenCalledTimes(1);
       expect(card(t)?.textContent).toContain('Looking at the week ahead');
       expect(tiles(t)).toEqual(HOME_ENTRIES.map((e) => e.name));
+      // One request a showing, asked for by the home and answered into the card.
+      answer.resolve({ status: 1, comingup: [], overdue: [] });
+      await settled();
+      await settled();
+      t.fixture.detectChanges();
+      expect(card(t)?.textContent).toContain('Nothing on the calendar this week');
+      expect(t.summary()).toEqual(['0 horses', '0 events today']);
+      expect(t.api.comingup).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks for the counts all the same when the card\'s answer is slow', async () => {
+      const t = await home({ cardByHand: true });
+      t.api.comingup.mockReturnValue(pending<object>().promise);
+      await t.enter();
+      await new Promise((resolve) => setTimeout(resolve, COUNTS_WAIT_MS + 50));
+      t.fixture.detectChanges();
       expect(t.summary()).toEqual(['0 horses', '0 events today']);
     });
 

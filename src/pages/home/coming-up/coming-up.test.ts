@@ -25,9 +25,9 @@ function card(options: { reply?: () => Promise<object>; stored?: Record<string, 
   screenBed({ api, nav, session });
   const fixture: ComponentFixture<ComingUpCard> = TestBed.createComponent(ComingUpCard);
   const el = fixture.nativeElement as HTMLElement;
-  /** Shows the card as the home does, then waits for its load. */
-  const show = async (visit = 1) => {
-    fixture.componentRef.setInput('visit', visit);
+  /** Hands the card a reply as the home does at each showing, then waits for it. */
+  const show = async () => {
+    fixture.componentRef.setInput('reply', api.comingup());
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
@@ -36,7 +36,7 @@ function card(options: { reply?: () => Promise<object>; stored?: Record<string, 
     Array.from(el.querySelectorAll(`ul.${list} li`), (li) => ({
       text: Array.from(li.querySelectorAll('.open span'), (s) => s.textContent!.trim()).join(' | '),
       colour: li.classList.contains('late') ? 'red' : li.classList.contains('soon') ? 'amber' : 'plain',
-      action: li.querySelector('ion-button')?.textContent?.trim() ?? li.querySelector('.done-mark')?.textContent?.trim() ?? '',
+      action: li.querySelector('button.done')?.textContent?.trim() ?? li.querySelector('.done-mark')?.textContent?.trim() ?? '',
     }));
   const texts = (selector: string) => Array.from(el.querySelectorAll(selector), (e) => e.textContent!.trim());
   return { api, nav, session, store, journal, fixture, el, show, lines, texts, component: fixture.componentInstance };
@@ -143,12 +143,12 @@ describe('the "Coming up" card', () => {
     expect(t.lines('week').map((l) => l.text)).toEqual(['Storm | Race | Today']);
   });
 
-  it('loads anew each time the home is shown, and answers with the latest load only', async () => {
+  it('fills anew from each showing\'s reply, and a late answer of an earlier one changes nothing', async () => {
     const first = pending<object>();
     const t = card({ reply: () => first.promise });
-    await t.show(1);
+    await t.show();
     t.api.comingup.mockResolvedValue({ status: 1, comingup: [due(2, '2027-01-01', { horse: 'Dusty' })], overdue: [] });
-    await t.show(2);
+    await t.show();
     first.resolve({ status: 1, comingup: [due(1, '2026-12-31')], overdue: [] });
     await settle();
     t.fixture.detectChanges();
@@ -163,7 +163,7 @@ describe('the "Coming up" card', () => {
       overdue: [due(6, '2026-12-28', { horse: 'Maple', kind: 5, planned: 1, days_late: 3 }), due(7, '2026-12-30', { horse: 'Dusty', planned: 1, days_late: 1 })],
     });
     const tapDone = async (t: ReturnType<typeof card>, list: 'week' | 'overdue', index: number) => {
-      t.el.querySelectorAll<HTMLElement>(`ul.${list} li ion-button`)[index].click();
+      t.el.querySelectorAll<HTMLElement>(`ul.${list} li button.done`)[index].click();
       await settle();
       t.fixture.detectChanges();
     };
@@ -280,13 +280,13 @@ describe('the "Coming up" card', () => {
       expect(t.checked()).toBe(true);
 
       // The home shown again the same day: the switch is still on, and no second notification.
-      await t.show(2);
+      await t.show();
       expect(t.component.remind).toBe(true);
       expect(b.shown).toHaveLength(1);
 
       // The next day's first showing reminds again, without asking again.
       vi.setSystemTime(new Date(2027, 0, 1, 7, 0));
-      await t.show(3);
+      await t.show();
       await settle();
       expect(b.shown).toHaveLength(2);
       expect(t.store.get('reminded-day')).toBe('2027-01-01');
@@ -337,7 +337,7 @@ describe('the "Coming up" card', () => {
       await settle();
       expect(b.shown).toEqual([]);
       t.api.comingup.mockResolvedValue(today());
-      await t.show(2);
+      await t.show();
       await settle();
       expect(b.shown.map((n) => n.title)).toEqual(['Today at the stable: 1 event']);
     });

@@ -1,14 +1,13 @@
 import { Component, Input, inject, type OnChanges, type SimpleChanges } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { todayIso } from '../../../app/date-picker/dates';
 import { Navigation, type PageName } from '../../../app/navigation';
 import { SessionStore } from '../../../app/session';
-import { ApiService, exactOne, replyOf, type DueEvent } from '../../../app/services/app.services';
+import { ApiService, exactOne, replyOf, type ComingUpReply, type DueEvent } from '../../../app/services/app.services';
 import { listLabel } from '../../eventlist/eventlist';
 import { REMIND_KEY } from '../reminders/keys';
 import type { ReminderPlatform, TodayLine } from '../reminders/reminders';
-import { dayLabel, isSoon, lateLabel } from './days';
+import { describeDay, lateLabel } from './days';
 
 /** The care plan screen, by the name the registry knows it by. */
 export const CARE_PLAN_PAGE = 'careplan' as PageName;
@@ -33,22 +32,24 @@ export const loadReminders = (): Promise<RemindersModule> => import('../reminder
 
 /**
  * "Coming up" on the trainer's home: the week's events, today first, then the planned care whose day
- * has passed and that nobody marked done. Loads on its own, after the home's tiles, and loads again
- * each time `visit` changes (the home was shown again).
+ * has passed and that nobody marked done. Its code comes after the home's tiles are on the screen.
  */
 @Component({
   selector: 'app-coming-up',
   templateUrl: 'coming-up.html',
   styleUrl: 'coming-up.scss',
-  imports: [IonButton, IonToggle],
+  imports: [IonToggle],
 })
 export class ComingUpCard implements OnChanges {
   private readonly api = inject(ApiService);
   private readonly nav = inject(Navigation);
   private readonly session = inject(SessionStore);
 
-  /** Counts the home's showings; each new one loads the card anew. */
-  @Input() visit = 0;
+  /**
+   * The week ahead as the home asked for it, first of its loads, each time it is shown: its answer
+   * then comes before the home's larger lists hold the page up. Each new one fills the card anew.
+   */
+  @Input() reply?: Promise<ComingUpReply>;
   /** Tests put fakes of the browser's notifications and worker in. */
   @Input() platform?: ReminderPlatform;
   @Input() reminders: () => Promise<RemindersModule> = loadReminders;
@@ -69,26 +70,29 @@ export class ComingUpCard implements OnChanges {
   private today = todayIso();
 
   ngOnChanges(changes: SimpleChanges): void {
-    if (changes['visit']) void this.load();
+    if (changes['reply'] && this.reply) void this.load(this.reply);
   }
 
-  async load(): Promise<void> {
+  /** Fills the card from the reply given, or from a request of its own ("Try again"). */
+  async load(from: Promise<ComingUpReply> = this.api.comingup()): Promise<void> {
     const load = ++this.loads;
     if (this.state === 'failed') this.state = 'loading';
-    const [reply, remind] = await Promise.all([replyOf(this.api.comingup()), this.session.get(REMIND_KEY).catch(() => null)]);
+    const [reply, remind] = await Promise.all([replyOf(from), this.session.get(REMIND_KEY).catch(() => null)]);
     // A later showing's load answers instead.
     if (load !== this.loads) return;
     if (!reply || !Array.isArray(reply.comingup) || !Array.isArray(reply.overdue)) {
       if (this.state !== 'ready') this.state = 'failed';
       return;
     }
-    const now = new Date();
-    this.today = todayIso(now);
-    this.week = reply.comingup.map((event) => ({ event, kind: listLabel(event.kind), day: dayLabel(event.day, now), soon: isSoon(event.day, now) }));
+    const today = (this.today = todayIso());
+    this.week = reply.comingup.map((event) => {
+      const { label, soon } = describeDay(event.day, today);
+      return { event, kind: listLabel(event.kind), day: label, soon };
+    });
     this.overdue = reply.overdue.map((event) => ({
       event,
       kind: listLabel(event.kind),
-      day: dayLabel(event.day, now),
+      day: describeDay(event.day, today).label,
       soon: false,
       late: lateLabel(event.days_late),
     }));

@@ -15,21 +15,26 @@ export function daysFrom(today: string, day: string): number | undefined {
   return Math.round((Date.UTC(b.year, b.month - 1, b.day) - Date.UTC(a.year, a.month - 1, a.day)) / dayMs);
 }
 
+/** A day as the card shows it, seen from `today` (both YYYY-MM-DD): its label, and whether it is soon. */
+export function describeDay(day: string, today: string): { label: string; soon: boolean } {
+  const ahead = daysFrom(today, day);
+  const soon = ahead !== undefined && ahead >= 0 && ahead <= SOON_DAYS;
+  if (ahead === 0) return { label: 'Today', soon };
+  if (ahead === 1) return { label: 'Tomorrow', soon };
+  const d = parseIsoDate(day);
+  if (!d) return { label: day, soon };
+  const weekday = WEEKDAYS[new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()];
+  return { label: `${weekday} ${d.day} ${MONTH_NAMES[d.month - 1]}`, soon };
+}
+
 /** "Today", "Tomorrow", else the weekday, day and month: "Fri 2 Jan". A text that is no date is shown as it came. */
 export function dayLabel(day: string, now = new Date()): string {
-  const ahead = daysFrom(todayIso(now), day);
-  if (ahead === 0) return 'Today';
-  if (ahead === 1) return 'Tomorrow';
-  const d = parseIsoDate(day);
-  if (!d) return day;
-  const weekday = WEEKDAYS[new Date(Date.UTC(d.year, d.month - 1, d.day)).getUTCDay()];
-  return `${weekday} ${d.day} ${MONTH_NAMES[d.month - 1]}`;
+  return describeDay(day, todayIso(now)).label;
 }
 
 /** Whether the day is close enough to stand out: from today to SOON_DAYS ahead. */
 export function isSoon(day: string, now = new Date()): boolean {
-  const ahead = daysFrom(todayIso(now), day);
-  return ahead !== undefined && ahead >= 0 && ahead <= SOON_DAYS;
+  return describeDay(day, todayIso(now)).soon;
 }
 
 /** "1 day late", "3 days late". */
