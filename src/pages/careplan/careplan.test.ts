@@ -2,6 +2,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { CarePlanRule } from '../../app/services/app.services';
 import { fakeNavigation, fakeToast, pending, screenBed, settle } from '../../testing/screen-fakes';
 import type { AlertOptions } from '../../testing/horse-fakes';
+import { EXTRA_FIELDS } from '../event-kinds/event-kinds';
 import { CareplanPage, EVERY_HORSE, periodText, REPEATS, type RuleForm } from './careplan';
 
 function rule(over: Partial<CarePlanRule> = {}): CarePlanRule {
@@ -144,7 +145,7 @@ describe('CareplanPage: adding a rule', () => {
     const { page } = planScreen();
     const shown = [undefined, 1, 2, 3, 4, 5].map((kind) => {
       page.ruleadd.eventtype = kind;
-      return page.kind?.extras.map((f) => page.fields[f].label) ?? [];
+      return page.kind?.extras.map((f) => EXTRA_FIELDS[f].label) ?? [];
     });
     expect(shown).toEqual([
       [],

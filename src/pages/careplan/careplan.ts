@@ -15,7 +15,8 @@ import { displayValue } from '../../app/date-picker/dates';
 import { SubmitOnce } from '../../app/submit-once';
 import { ApiService, onReply, type CarePlanRule, type HorseRecord } from '../../app/services/app.services';
 import type { CarePlanRuleFields } from '../../app/services/operations/care-plan';
-import { EVENT_KINDS, EXTRA_FIELDS, eventKind, extraName, listLabel, type EventKind, type ExtraField } from '../event-kinds';
+import { EVENT_KINDS, eventKind, extraName, listLabel, type EventKind, type ExtraField } from '../event-kinds/event-kinds';
+import { EventKindFields } from '../event-kinds/kind-fields';
 import { SCREEN_FRAME, SEGMENT_BAR } from '../frame';
 
 /** The add form; each field stays unset until the user fills it. A kind's own fields are named as on the events screen. */
@@ -83,20 +84,17 @@ export type PlanSegment = 'rules' | 'addrule';
   imports: [
     ...SCREEN_FRAME,
     ...SEGMENT_BAR,
-    FormsModule, DatePicker, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon,
+    FormsModule, DatePicker, EventKindFields, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput, IonButton, IonIcon,
   ],
 })
 export class CareplanPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly alerts = inject(AlertController);
 
-  // Getters rather than fields holding the shared tables: read when the view asks, they do not
+  // A getter rather than a field holding the shared table: read when the view asks, it does not
   // depend on the order in which a bundle starts its modules.
   get kinds(): readonly EventKind[] {
     return EVENT_KINDS;
-  }
-  get fields(): typeof EXTRA_FIELDS {
-    return EXTRA_FIELDS;
   }
   readonly repeats = REPEATS;
   readonly everyHorse = EVERY_HORSE;

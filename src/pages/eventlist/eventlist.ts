@@ -11,7 +11,8 @@ import { todayDisplay } from '../../app/date-picker/dates';
 import { SCREEN_FRAME, SEGMENT_BAR } from '../frame';
 import { SubmitOnce } from '../../app/submit-once';
 import { ApiService, onReply, type EventKindCode, type EventRow, type HorseRecord } from '../../app/services/app.services';
-import { EVENT_KINDS, EXTRA_FIELDS, eventKind, listLabel, type EventKind, type ExtraField } from '../event-kinds';
+import { EVENT_KINDS, eventKind, listLabel, type EventKind, type ExtraField } from '../event-kinds/event-kinds';
+import { EventKindFields } from '../event-kinds/kind-fields';
 
 /** The range form and the add form; each field stays unset until the user fills it. */
 export interface EventForm {
@@ -41,19 +42,16 @@ export type RangeState = 'datafound' | 'NodataFound';
   imports: [
     ...SCREEN_FRAME,
     ...SEGMENT_BAR,
-    FormsModule, DatePicker, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput, IonButton,
+    FormsModule, DatePicker, EventKindFields, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput, IonButton,
   ],
 })
 export class EventlistPage implements OnInit {
   private readonly api = inject(ApiService);
 
-  // Getters rather than fields holding the shared tables: read when the view asks, they do not
+  // A getter rather than a field holding the shared table: read when the view asks, it does not
   // depend on the order in which a bundle starts its modules.
   get kinds(): readonly EventKind[] {
     return EVENT_KINDS;
-  }
-  get fields(): typeof EXTRA_FIELDS {
-    return EXTRA_FIELDS;
   }
   testing: EventSegment = 'showevent';
   horseadd: EventForm = {};

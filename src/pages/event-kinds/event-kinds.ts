@@ -1,4 +1,4 @@
-import type { ApiService, EventKindCode, Field, WriteReply } from '../app/services/app.services';
+import type { ApiService, EventKindCode, Field, WriteReply } from '../../app/services/app.services';
 
 // The five kinds of event, as the events screen and the care plan both offer them.
 
