@@ -1,4 +1,5 @@
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { CarePlanRule } from '../../app/services/app.services';
 import { fakeNavigation, fakeToast, pending, screenBed, settle } from '../../testing/screen-fakes';
 import type { AlertOptions } from '../../testing/horse-fakes';
@@ -36,11 +37,16 @@ function planScreen() {
       return { present: vi.fn(async () => void journal.push(`alert ${options.header}`)) };
     }),
   };
-  const bed = screenBed({ api, nav: fakeNavigation(journal, host), host, providers: [{ provide: AlertController, useValue: alerts }] });
+  const bed = screenBed({ api, nav: fakeNavigation(journal, host), host, providers: [
+      { provide: AlertController, useValue: alerts },
+      // The start date's wheels, which no test here opens.
+      { provide: ModalController, useValue: {} },
+    ],
+  });
   const page = bed.create(CareplanPage);
   /** Taps the alert's button of that text, as the toolkit would run its handler. */
   const tap = (text: string) => alerts.last?.buttons.find((b) => b.text === text)?.handler?.();
-  return { journal, api, alerts, page, tap };
+  return { journal, api, alerts, page, tap, createView: () => bed.createView(CareplanPage) };
 }
 
 /** Every field of every kind filled, so that a kind's own fields can be told from the others'. */
@@ -267,5 +273,52 @@ describe('CareplanPage: removing a rule', () => {
     expect(t.api.removecareplan).toHaveBeenCalledTimes(1);
     expect(t.api.careplan).not.toHaveBeenCalled();
     expect(t.api.showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('CareplanPage: what it shows', () => {
+  const labels = (root: HTMLElement, selector: string) =>
+    Array.from(root.querySelectorAll(selector), (el) => (el as unknown as { label: string }).label);
+
+  it('offers "Every horse" first, then the stable\'s horses by id, and a kind\'s own fields between the address and the repeat', async () => {
+    const t = planScreen();
+    t.api.horselist.mockResolvedValue({ horsedata: [{ id: 3, name: 'Storm' }, { id: 8, name: 'Comet' }] });
+    const fixture = t.createView();
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const horses = Array.from(root.querySelectorAll('ion-select[label="Horse Name *"] ion-select-option'), (o) => [
+      (o as unknown as { value: unknown }).value,
+      o.textContent?.trim(),
+    ]);
+    expect(horses).toEqual([[EVERY_HORSE, 'Every horse'], ['3', 'Storm'], ['8', 'Comet']]);
+
+    const shown = [undefined, 2, 5].map((kind) => {
+      fixture.componentInstance.ruleadd = { eventtype: kind };
+      fixture.detectChanges();
+      return labels(root, '.form ion-select, .form ion-input');
+    });
+    const [before, after] = [['Horse Name *', 'Event Type *', 'Address *'], ['Repeat *', 'Start Date *']];
+    expect(shown).toEqual([
+      [...before, ...after],
+      [...before, 'Doctor Name *', 'Diseases *', ...after],
+      [...before, 'Horse Shoe *', ...after],
+    ]);
+  });
+
+  it('shows the empty state only once the service has said there are no rules', async () => {
+    const t = planScreen();
+    const answer = pending<{ status: number; careplan: CarePlanRule[] }>();
+    t.api.careplan.mockReturnValueOnce(answer.promise);
+    const fixture = t.createView();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.empty')).toBeNull();
+    answer.resolve({ status: 1, careplan: [] });
+    await settle();
+    fixture.detectChanges();
+    expect(root.querySelector('.empty')?.textContent).toContain('A care plan repeats');
+    expect(root.querySelectorAll('ion-card.rule')).toHaveLength(0);
   });
 });
