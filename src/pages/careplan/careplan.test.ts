@@ -75,6 +75,7 @@ describe('CareplanPage: the rules', () => {
         rule({ id: 2, horse: null, horse_id: 0, kind: 2, doctor: 'Dr Hay', diseases: 'Flu', horse_shoe: null, every: '12m', location: 'Clinic' }),
         rule({ id: 10 }),
         rule({ id: 4, kind: 1, horse_shoe: null, every: '3m', start_date: '2026-02-29' }),
+        rule({ id: 3, horse: null, horse_id: 5, kind: 4, horse_shoe: null, trainer_name: 'Jo', trainer_type: 'Jumping', every: '2w' }),
       ],
     });
     t.page.ngOnInit();
@@ -83,6 +84,7 @@ describe('CareplanPage: the rules', () => {
       ['Storm · Horse Shoe', 'every 6 weeks from 02-01-2027', 'Horse Shoe: Front pair · Address: Forge'],
       // A start the service could not have kept is shown as it came.
       ['Storm · Race', 'every 3 months from 2026-02-29', 'Address: Forge'],
+      ['A horse no longer registered · Training', 'every 2 weeks from 02-01-2027', 'Trainer Name: Jo · Trainer Type: Jumping · Address: Forge'],
       ['Every horse · Health', 'every 12 months from 02-01-2027', 'Doctor Name: Dr Hay · Diseases: Flu · Address: Clinic'],
     ]);
     expect(t.page.existhorse).toEqual([{ id: 3, name: 'Storm' }]);

@@ -134,7 +134,9 @@ export class CareplanPage implements OnInit {
 
   /** The rule's first line: its horse and its kind. */
   heading(rule: CarePlanRule): string {
-    return `${rule.horse ?? 'Every horse'} · ${listLabel(rule.kind)}`;
+    // A rule of one horse whose horse has left the register names none, and is not every horse's.
+    const horse = Number(rule.horse_id) === 0 ? 'Every horse' : (rule.horse ?? 'A horse no longer registered');
+    return `${horse} · ${listLabel(rule.kind)}`;
   }
 
   /** "every 6 weeks from 02-01-2027". */
