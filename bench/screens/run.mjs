@@ -5,9 +5,13 @@
 //   trainer logged in, then the tap on "Horses" to the first cards painted;
 // - later opens: back to the home screen and the tap again, in one session;
 // - keystrokes in the search bar, each changing the cards on the screen (a keystroke that would
-//   leave them as they were is an error, not a fast sample), to the filtered cards painted.
+//   leave them as they were is an error, not a fast sample), to the filtered cards painted;
+// - the trainer's home with 5,000 events: from the tap on the menu's "Stable" to the tiles painted
+//   and to the "Coming up" card's lines painted, in runs that alternate with runs whose card request
+//   is held unanswered until the tiles are measured, so the tiles with the card are compared with
+//   the tiles without its answer in the same session.
 // Exits 1 when a budget is missed. Not part of the tests.
-// Usage: npm run bench:screens [-- runs [starts]]
+// Usage: npm run bench:screens [-- runs [starts]]; BENCH_ONLY=home measures only the home.
 // BENCH_VERBOSE=1 prints every sample; BENCH_TRACE=file.json records a Chromium performance trace of
 // one first open, the later opens and the keystrokes (open it in the DevTools performance panel).
 import { productionBuild } from '../lib/build.mjs';
@@ -32,7 +36,7 @@ const target = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'benc
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-const { port, horses } = await new Promise((resolve, reject) => {
+const { port, horses, events, week, overdue } = await new Promise((resolve, reject) => {
   target.once('exit', (code) => reject(new Error(`the service process ended early (${code})`)));
   createInterface({ input: target.stdout }).on('line', (line) => {
     if (line.startsWith('{"port"')) resolve(JSON.parse(line));
@@ -159,10 +163,80 @@ const mark = (page, name) => page.evaluate((n) => performance.mark(n), name);
 const firstOpen = [];
 const later = [];
 const keystroke = [];
+const homeTiles = [];
+const homeTilesHeld = [];
+const homeCard = [];
 let failed = false;
+const onlyHome = process.env.BENCH_ONLY === 'home';
+
+/** The new home (the one the tap leaves is marked old): its tiles, and the card's lines (or its empty text) on the screen. */
+const HOME_SHOWN = {
+  tiles: () => {
+    const tile = document.querySelector('page-home:not([data-old]):not(.ion-page-hidden) .tile');
+    if (!tile) return false;
+    const box = tile.getBoundingClientRect();
+    return box.top < innerHeight && box.bottom > 0;
+  },
+  card: () => {
+    const line = document.querySelector('page-home:not([data-old]) app-coming-up li, page-home:not([data-old]) app-coming-up .empty');
+    if (!line) return false;
+    const box = line.getBoundingClientRect();
+    return box.top < innerHeight && box.bottom > 0;
+  },
+};
+
+/**
+ * One showing of the home made root from the menu: the times from the tap to its tiles and to its
+ * card. With `held`, the card's request is held until both times are taken (the card's then never
+ * counts), and answered afterwards.
+ */
+async function showHome(page, held) {
+  let intercepted;
+  const asked = new Promise((resolve) => (intercepted = resolve));
+  if (held) await page.route('**/Webservices/comingup', (route) => intercepted(route));
+  await top(page).locator('ion-menu-button').tap();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  await page.waitForTimeout(400);
+  await page.evaluate(() => document.querySelectorAll('page-home').forEach((p) => p.setAttribute('data-old', '')));
+  const entry = page.locator('ion-menu ion-item', { hasText: 'Stable' });
+  await entry.evaluate((el, shown) => {
+    const tiles = new Function(`return (${shown.tiles})()`);
+    const card = new Function(`return (${shown.card})()`);
+    el.addEventListener('click', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true });
+    window.__lineAt = undefined;
+    const seen = new MutationObserver(() => {
+      if (document.querySelector('page-home:not([data-old]) app-coming-up li')) {
+        window.__lineAt = performance.now();
+        seen.disconnect();
+      }
+    });
+    seen.observe(document.body, { subtree: true, childList: true });
+    window.__tiles = window.__after(el, 'click', tiles, 'the tiles');
+    window.__card = window.__after(el, 'click', card, 'the card').catch(() => NaN);
+  }, { tiles: HOME_SHOWN.tiles.toString(), card: HOME_SHOWN.card.toString() });
+  await entry.tap();
+  const tiles = await page.evaluate(() => window.__tiles);
+  const card = held ? NaN : await page.evaluate(() => window.__card);
+  if (process.env.BENCH_VERBOSE && !held) {
+    // Where the card's time goes: its request's start and end after the tap.
+    const [asked, answered, lineAt] = await page.evaluate(() => {
+      const r = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/comingup')).at(-1);
+      return [r.startTime - window.__tapAt, r.responseEnd - window.__tapAt, window.__lineAt - window.__tapAt].map(Math.round);
+    });
+    console.log(`home: tiles ${Math.round(tiles)} ms, card ${Math.round(card)} ms, its request from ${asked} to ${answered} ms, its first line in the page at ${lineAt} ms`);
+  }
+  if (held) {
+    await (await asked).continue();
+    await page.unroute('**/Webservices/comingup');
+  }
+  await top(page).locator('app-coming-up li').first().waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  await page.waitForTimeout(300);
+  return { tiles, card };
+}
 
 try {
-  for (let s = 0; s < starts; s++) {
+  for (let s = 0; !onlyHome && s < starts; s++) {
     const { context, page } = await loggedIn();
     const traced = tracing && s === starts - 1;
     if (traced) await browser.startTracing(page, { path: tracing, categories: TRACE_CATEGORIES });
@@ -221,21 +295,58 @@ try {
     await context.close();
   }
 
-  if (process.env.BENCH_VERBOSE) console.log({ firstOpen: firstOpen.map(Math.round), later: later.map(Math.round), keystroke: keystroke.map(Math.round) });
-  const f = stats(firstOpen);
-  const o = stats(later);
-  const k = stats(keystroke);
-  const rows = [
-    { name: 'first open after login, tap to first cards', s: f, n: firstOpen.length, budget: `worst <= 1000 ms and median <= later median + 10%`, met: f.worst <= 1000 && f.median <= o.median * 1.1 },
-    { name: 'later open, tap to first cards', s: o, n: later.length, budget: 'worst <= 1000 ms', met: o.worst <= 1000 },
-    { name: 'keystroke to filtered cards', s: k, n: keystroke.length, budget: 'worst <= 50 ms', met: k.worst <= 50 },
-  ];
-  console.log(`\nHorse list, ${horses} horses with pictures, Chromium 390x844, CPU slowed ${throttle}x\n`);
-  console.log(`${'measure'.padEnd(44)}${'runs'.padStart(5)}${'median'.padStart(8)}${'p95'.padStart(7)}${'worst'.padStart(7)}   budget`);
-  for (const r of rows) {
-    const ms = (v) => v.toFixed(0).padStart(7);
-    console.log(`${r.name.padEnd(44)}${String(r.n).padStart(5)} ${ms(r.s.median)}${ms(r.s.p95)}${ms(r.s.worst)}   ${r.budget}: ${r.met ? 'met' : 'NOT met'}`);
+  // The home: one session, the card's answered runs alternating with held ones, after a showing
+  // that loads the card's code.
+  {
+    const { context, page } = await loggedIn();
+    await top(page).locator('app-coming-up li').first().waitFor();
+    for (let i = 0; i < runs; i++) {
+      const answered = await showHome(page, false);
+      homeTiles.push(answered.tiles);
+      homeCard.push(answered.card);
+      homeTilesHeld.push((await showHome(page, true)).tiles);
+    }
+    await context.close();
   }
+
+  if (process.env.BENCH_VERBOSE) {
+    console.log({ firstOpen: firstOpen.map(Math.round), later: later.map(Math.round), keystroke: keystroke.map(Math.round) });
+    console.log({ homeTiles: homeTiles.map(Math.round), homeTilesHeld: homeTilesHeld.map(Math.round), homeCard: homeCard.map(Math.round) });
+  }
+  const ms = (v) => v.toFixed(0).padStart(7);
+  const table = (title, rows) => {
+    console.log(`\n${title}\n`);
+    console.log(`${'measure'.padEnd(48)}${'runs'.padStart(5)}${'median'.padStart(8)}${'p95'.padStart(7)}${'worst'.padStart(7)}   budget`);
+    for (const r of rows) {
+      console.log(`${r.name.padEnd(48)}${String(r.n).padStart(5)} ${ms(r.s.median)}${ms(r.s.p95)}${ms(r.s.worst)}   ${r.budget}: ${r.met ? 'met' : 'NOT met'}`);
+    }
+  };
+  const rows = [];
+  if (!onlyHome) {
+    const f = stats(firstOpen);
+    const o = stats(later);
+    const k = stats(keystroke);
+    const list = [
+      { name: 'first open after login, tap to first cards', s: f, n: firstOpen.length, budget: `worst <= 1000 ms and median <= later median + 10%`, met: f.worst <= 1000 && f.median <= o.median * 1.1 },
+      { name: 'later open, tap to first cards', s: o, n: later.length, budget: 'worst <= 1000 ms', met: o.worst <= 1000 },
+      { name: 'keystroke to filtered cards', s: k, n: keystroke.length, budget: 'worst <= 50 ms', met: k.worst <= 50 },
+    ];
+    table(`Horse list, ${horses} horses with pictures, Chromium 390x844, CPU slowed ${throttle}x`, list);
+    rows.push(...list);
+  }
+  const t = stats(homeTiles);
+  const h = stats(homeTilesHeld);
+  const c = stats(homeCard);
+  // A frame either way is noise, not the card's cost.
+  const frame = 17;
+  const home = [
+    { name: 'home, tap to tiles, card answered', s: t, n: homeTiles.length, budget: `median <= held median + 10% or a frame (${(Math.max(h.median * 1.1, h.median + frame)).toFixed(0)} ms)`, met: t.median <= Math.max(h.median * 1.1, h.median + frame) },
+    { name: 'home, tap to tiles, card request held', s: h, n: homeTilesHeld.length, budget: 'the baseline', met: true },
+    { name: 'home, tap to "Coming up" lines', s: c, n: homeCard.length, budget: 'p95 <= 500 ms', met: c.p95 <= 500 },
+    { name: 'home, tiles to "Coming up" lines', s: stats(homeCard.map((ms, i) => ms - homeTiles[i])), n: homeCard.length, budget: 'what the card adds', met: true },
+  ];
+  table(`Trainer's home, ${horses} horses, ${events} events (${week} this week, ${overdue} overdue), Chromium 390x844, CPU slowed ${throttle}x`, home);
+  rows.push(...home);
   if (tracing) console.log(`\nTrace of the last start: ${tracing}`);
   failed = rows.some((r) => !r.met);
 } finally {

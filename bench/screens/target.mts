@@ -1,15 +1,63 @@
 // The service under the screen benchmark: the stand-in with the built app on a fresh data folder,
-// the demo stable filled up to 1,000 horses with pictures through the data layer. Prints one JSON
-// line with its port, then serves until it is stopped.
-import { startStable } from '../lib/stable.mjs';
+// the demo stable filled up to 1,000 horses with pictures through the data layer, and to 5,000
+// events: one-off events on the days around today, and a yearly farrier for every horse whose
+// visit three days ago nobody marked done (so the home's card has a long overdue list too). Prints
+// one JSON line with its port and what it holds, then serves until it is stopped.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildApp } from '../../server/src/app.js';
+import { isoDaysFromToday } from '../../server/src/dates.js';
+import { openDatabase } from '../../server/src/db/database.js';
+import { createStore } from '../../server/src/db/store.js';
+import { addHorses, TRAINER } from '../lib/stable.mjs';
 
 const HORSES = 1000;
-const password = process.argv[3];
-const stable = await startStable(HORSES, password);
-console.log(JSON.stringify({ port: Number(new URL(stable.url).port), horses: HORSES }));
+const EVENTS = 5000;
+const [www, password] = process.argv.slice(2);
+
+/** Fills the calendar up to `total` events: one overdue planned farrier per horse, the rest one-off over 90 days. */
+function addEvents(dataDir: string, total: number): { week: number; overdue: number } {
+  const db = openDatabase(path.join(dataDir, 'grazewell.db'));
+  const store = createStore(db);
+  const trainer = store.accounts.findByMobile(TRAINER)!.id;
+  const horses = store.carePlan.horseIds();
+  const existing = db.prepare<[], number>('SELECT count(*) FROM events').pluck().get()!;
+  store.transaction(() => {
+    const rule = store.carePlan.addRule({
+      horseId: null, kind: 5, location: 'Forge', horseShoe: 'Reset', everyCount: 12, everyUnit: 'month',
+      startDate: isoDaysFromToday(-3), createdBy: trainer, createdAt: Date.now(),
+    });
+    store.carePlan.plan(horses.map((horseId) => ({ ruleId: rule, horseId, day: isoDaysFromToday(-3) })));
+    const oneOff = total - existing - horses.length;
+    for (let i = 0; i < oneOff; i++) {
+      const kind = ((i % 5) + 1) as 1 | 2 | 3 | 4 | 5;
+      store.events.add({
+        kind, horseId: horses[(i * 7) % horses.length], eventDate: isoDaysFromToday((i % 91) - 45), location: `Yard ${i % 9}`,
+        doctor: 'Dr Hale', diseases: 'Check', feed: 'Hay', supplement: 'Biotin', trainerName: 'Tara', trainerType: 'Head', horseShoe: 'Front',
+      });
+    }
+  });
+  const count = (sql: string, ...args: string[]) => db.prepare<string[], number>(sql).pluck().get(...args)!;
+  const week = count('SELECT count(*) FROM events WHERE event_date BETWEEN ? AND ?', isoDaysFromToday(0), isoDaysFromToday(6));
+  const overdue = store.carePlan.overdue(isoDaysFromToday(0)).length;
+  db.close();
+  return { week, overdue };
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-bench-'));
+const service = buildApp({ dataDir, appDir: www, demoPassword: password });
+await service.ready();
+addHorses(dataDir, HORSES);
+const { week, overdue } = addEvents(dataDir, EVENTS);
+await service.listen({ port: 0, host: '127.0.0.1' });
+const port = (service.server.address() as AddressInfo).port;
+console.log(JSON.stringify({ port, horses: HORSES, events: EVENTS, week, overdue }));
 
 const stop = async () => {
-  await stable.stop();
+  await service.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
   process.exit(0);
 };
 process.on('SIGTERM', stop);

@@ -15,6 +15,7 @@ import { createStore, type Store } from './db/store.js';
 import { BadRequest, databaseUnavailable, Forbidden, Refusal, TooMany } from './errors.js';
 import { registerTransfer, revalidateReplies } from './transfer.js';
 import { keepHorizon } from './care-plan.js';
+import { remindTrainers } from './reminders.js';
 import { todayIso } from './dates.js';
 import { FileArea, registerFiles } from './files.js';
 import { Busy, HashQueue } from './passwords.js';
@@ -22,6 +23,7 @@ import { operationOf, servicePrefix } from './operations.js';
 import { guardOperations, sessionCookie } from './sessions.js';
 import { accountRoutes } from './routes/accounts.js';
 import { carePlanRoutes } from './routes/care-plan.js';
+import { diaryRoutes } from './routes/diary.js';
 import type { Context } from './routes/context.js';
 import { readBodies, schemaRefusal } from './routes/forms.js';
 import { equipmentRoutes } from './routes/equipment.js';
@@ -176,10 +178,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   };
   let planned = '';
   // A sweep the database misses (it is away) is made up by the next one.
+  // The morning's event reminders go from the timed sweeps, after the plan's events of the day are
+  // written: a start by itself sends no SMS (a new stable's demo is written after the first sweep),
+  // and a reminder not yet sent goes at the first timed sweep after a start.
   const sweepLater = () =>
-    sweep().catch((err) => {
-      app.log.error({ err }, 'the sweep failed');
-    });
+    sweep()
+      .then(() => remindTrainers(store, settings, clock.now()))
+      .then(
+        () => undefined,
+        (err) => {
+          app.log.error({ err }, 'the sweep failed');
+        },
+      );
   let stopSweeping = () => {};
   app.addHook('onClose', async () => {
     stopSweeping();
@@ -247,6 +257,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
       readBodies(api);
       const families = [
         accountRoutes, horseRoutes, profileRoutes, healthRoutes, feedRoutes, trainingRoutes, equipmentRoutes, eventRoutes, carePlanRoutes,
+        diaryRoutes,
       ];
       for (const family of families) {
         api.register(family, { ...context, startSession: guard.startSession, endSession: guard.endSession });

@@ -80,8 +80,12 @@ export interface ServiceSettings {
   signupsPerAddress: number;
   remindersPerAddress: number;
   mobileChecksPerAddress: number;
-  /** New owners (each one an SMS) one trainer adds per 24 hours. */
+  /** SMS one trainer has sent per 24 hours: each new owner's first password and each morning's reminder. */
   ownerSmsPerDay: number;
+  /** Whether each trainer gets a morning SMS listing the day's events. */
+  eventReminders: boolean;
+  /** The hour of the service's local time from which that morning's reminder goes out. */
+  eventReminderHour: number;
   trustProxy: TrustProxy;
   /** Waiting for a connection to the database (PostgreSQL), and for one statement, before a request is answered 503. */
   databaseConnectTimeoutMs: number;
@@ -136,6 +140,8 @@ const environmentSchema = Type.Object({
   REMINDERS_PER_ADDRESS: positive(10),
   MOBILE_CHECKS_PER_ADDRESS: positive(60),
   OWNER_SMS_PER_DAY: positive(50),
+  EVENT_REMINDERS: Type.Union([Type.Literal('on'), Type.Literal('off')], { default: 'on', refusal: 'must be on or off' }),
+  EVENT_REMINDER_HOUR: Type.Integer({ minimum: 0, maximum: 23, default: 7, refusal: 'must be an hour from 0 to 23' }),
   /** A hop count or comma-separated proxy addresses, checked below. */
   TRUST_PROXY: Type.String({ default: '' }),
 });
@@ -215,6 +221,8 @@ function serviceSettings(env: Environment): ServiceSettings {
     remindersPerAddress: Math.ceil(env.REMINDERS_PER_ADDRESS),
     mobileChecksPerAddress: Math.ceil(env.MOBILE_CHECKS_PER_ADDRESS),
     ownerSmsPerDay: Math.ceil(env.OWNER_SMS_PER_DAY),
+    eventReminders: env.EVENT_REMINDERS === 'on',
+    eventReminderHour: env.EVENT_REMINDER_HOUR,
     trustProxy: trustProxy(env.TRUST_PROXY),
     databaseConnectTimeoutMs: env.DATABASE_CONNECT_TIMEOUT_SECONDS * 1000,
     databaseStatementTimeoutMs: env.DATABASE_STATEMENT_TIMEOUT_SECONDS * 1000,

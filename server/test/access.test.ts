@@ -41,7 +41,9 @@ const trainerOps: [method: string, path: string][] = [
     'addhealthevent', 'addfeedevent', 'addtrainingevent', 'addhorseshoe',
   ].map((p) => ['POST', p] as [string, string]),
 ];
-const ownerOps: [string, string][] = [['GET', 'gethorseownerhorseimages/2'], ['GET', 'getownerimages/2'], ['POST', 'raiserequest']];
+const ownerOps: [string, string][] = [
+  ['GET', 'gethorseownerhorseimages/2'], ['GET', 'getownerimages/2'], ['POST', 'raiserequest'], ['POST', 'carediary'],
+];
 const accountOps: [string, string][] = [['GET', `editprofile/${annaMobile}`], ['POST', 'profileupdate']];
 
 const bare = (client: Client, method: string, path: string) =>

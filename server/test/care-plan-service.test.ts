@@ -25,8 +25,13 @@ async function serviceOn(iso: string): Promise<{ s: Service; clock: ManualClock 
   return { s: service, clock };
 }
 
-const planned = async (s: Service) =>
-  await s.query<{ id: number; day: string }>('SELECT e.id, e.event_date AS day FROM events e JOIN planned_events p ON p.event_id = e.id ORDER BY e.event_date, e.id');
+/** The demo stable's own rule (Dusty's farrier, at the stable yard); these tests' rules are at the forge. */
+const DEMO_RULE = expect.objectContaining({ horse: 'Dusty', kind: 5, location: 'Stable yard', every: '6w' });
+
+const planned = (s: Service) =>
+  s.query<{ id: number; day: string }>(
+    "SELECT e.id, e.event_date AS day FROM events e JOIN planned_events p ON p.event_id = e.id WHERE e.location = 'Forge' ORDER BY e.event_date, e.id",
+  );
 
 describe('a care plan rule', () => {
   it('is kept with its kind fields, listed, and its events are in the calendar at once', async () => {
@@ -35,6 +40,7 @@ describe('a care plan rule', () => {
     expect(added.body).toEqual({ status: 1, Id: expect.any(Number) });
     const { body } = await s.get('careplan');
     expect(body.careplan).toEqual([
+      DEMO_RULE,
       expect.objectContaining({ id: added.body.Id, horse_id: 1, kind: 2, doctor: 'Dr Vale', diseases: 'Flu', horse_shoe: null, every: '3m', start_date: '2023-11-30' }),
     ]);
     // 30 Nov and 3 months is the last day of a leap February.
@@ -72,7 +78,7 @@ describe('a care plan rule', () => {
 
     expect((await s.form('removecareplan', { id: String(Id) })).body).toEqual({ status: 1 });
     expect([...new Set((await planned(s)).map((e) => e.day))]).toEqual(['2024-01-01', '2024-01-15', '2024-02-12']);
-    expect((await s.get('careplan')).body.careplan).toEqual([]);
+    expect((await s.get('careplan')).body.careplan).toEqual([DEMO_RULE]);
     expect((await s.form('removecareplan', { id: String(Id) })).body).toEqual({ status: 0, message: 'No such care plan rule' });
     // Nor does a later sweep or a restart plan it again.
     await clock.advance(day);

@@ -209,9 +209,10 @@ describe('the service keeps the plan ahead', () => {
     service = null;
   });
 
-  const planned = async (s: Service) =>
-    await s.query<{ horse: number; day: string }>(
-      'SELECT e.horse_id AS horse, e.event_date AS day FROM events e JOIN planned_events p ON p.event_id = e.id ORDER BY e.event_date, e.horse_id',
+  const planned = (s: Service) =>
+    s.query<{ horse: number; day: string }>(
+      // The demo stable's own farrier rule plans at the stable yard; this test's rules at the forge.
+      "SELECT e.horse_id AS horse, e.event_date AS day FROM events e JOIN planned_events p ON p.event_id = e.id WHERE e.location = 'Forge' ORDER BY e.event_date, e.horse_id",
     );
 
   it('at every start and as its clock passes the days, without a day twice', async () => {
@@ -257,8 +258,8 @@ describe('the service keeps the plan ahead', () => {
     // The last 4-week day within 1 March to 29 May; the 3-month one falls on 30 May, a day beyond.
     expect((await planned(service)).at(-1)!.day).toBe('2024-05-21');
     // Each planned row names its own event, on that event's horse and day.
-    expect(await service.query('SELECT count(*) AS n FROM planned_events p JOIN events e ON e.id = p.event_id AND e.horse_id = p.horse_id AND e.event_date = p.day')).toEqual([
-      { n: (await planned(service)).length },
-    ]);
+    expect(await service.query('SELECT count(*) AS n FROM planned_events p JOIN events e ON e.id = p.event_id AND e.horse_id = p.horse_id AND e.event_date = p.day')).toEqual(
+      await service.query('SELECT count(*) AS n FROM planned_events'),
+    );
   });
 });

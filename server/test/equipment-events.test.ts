@@ -73,7 +73,7 @@ describe('events', () => {
 
   it('selects a date range with both ends included, in date order, and 0 for none', async () => {
     const range = (await s.form('geeeventrangelist', { fromdate: isoDay(-7), todate: isoDay(5) })).body.eventrangelist;
-    expect(range.map((e: any) => e.Event_Date)).toEqual([isoDay(-7), isoDay(0), isoDay(3), isoDay(5)].map(display));
+    expect(range.map((e: any) => e.Event_Date)).toEqual([isoDay(-7), isoDay(-4), isoDay(0), isoDay(1), isoDay(3), isoDay(5)].map(display));
     expect((await s.form('geeeventrangelist', { fromdate: isoDay(100), todate: isoDay(200) })).body.eventrangelist).toBe(0);
   });
 

@@ -52,6 +52,15 @@ const rowsAfter: Record<number, (db: Database.Database, hash: string) => void> =
   5: (db) => {
     db.prepare('INSERT INTO trainer_sms (trainer_id, sent_at) VALUES (1, ?)').run(Date.now());
   },
+  6: (db) => {
+    db.exec(`
+      INSERT INTO care_rules (id, horse_id, kind, location, horse_shoe, every_count, every_unit, start_date, created_by, created_at)
+        VALUES (1, 1, 5, 'Forge', 'Front pair', 6, 'week', '${day}', 1, 0);
+      INSERT INTO events (id, kind, horse_id, event_date, location, horse_shoe) VALUES (2, 5, 1, '${day}', 'Forge', 'Front pair');
+      INSERT INTO planned_events (event_id, rule_id, horse_id, day) VALUES (2, 1, 1, '${day}');
+      INSERT INTO events_done (event_id, done_by, done_at) VALUES (2, 1, 0);
+    `);
+  },
 };
 
 /** A data folder whose schema stopped at `version`, written step by step as a stable would have. */
@@ -97,10 +106,10 @@ afterEach(async () => {
 
 describe('a data folder of an older schema', () => {
   it('is complete: the fixture steps through every migration there is', () => {
-    expect(migrations.map((f) => Number.parseInt(f, 10))).toEqual([1, 2, 3, 4, 5, 6, 8]);
+    expect(migrations.map((f) => Number.parseInt(f, 10))).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
-  it.each([1, 2, 3, 4, 5])('written up to version %i is upgraded to today’s with every row intact', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6])('written up to version %i is upgraded to today’s with every row intact', async (version) => {
     const dir = await dataFolderAt(version);
     const before = rowsOf(path.join(dir, 'grazewell.db'));
     service = await new Service(dir, { sqlite: true }).start();
@@ -116,7 +125,7 @@ describe('a data folder of an older schema', () => {
       const old = after[table].slice(0, kept.length).map((row) => Object.fromEntries(columns.map((c) => [c, row[c]])));
       expect(old, table).toEqual(kept);
     }
-    expect((await service.query('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 8]);
+    expect((await service.query('SELECT version FROM schema_migrations ORDER BY version')).map((r) => r.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(await service.query('SELECT id, state FROM users ORDER BY id')).toEqual([{ id: 1, state: 'approved' }, { id: 2, state: 'approved' }]);
     if (version < 3) {
       expect(await service.query('SELECT message, queued_at > 0 AS timed FROM outbox')).toEqual([{ message: 'Waiting to be sent', timed: 1 }]);

@@ -26,6 +26,8 @@ const asAnna = () => anna;
 const event = (kind: number) => ({ events: String(kind), horsename: 'Storm', evendate: isoDay(1), location: 'Track' });
 const range = { horsename: '1', fromdate: isoDay(-60), todate: isoDay(0) };
 
+const rule = { horse: '1', events: '5', location: 'Forge', doctor: '', dieses: '', feed: '', suplementa: '', trainername: '', trainertype: '', horseshoe: 'Front pair', every: '6w', startdate: isoDay(0) };
+
 // Every operation of the app's service client, in the form the client sends it. Deletions come last.
 const operations: Call[] = [
   ['login', () => (sent('POST', 'login'), s.login(trainerMobile)), 'user_type'],
@@ -48,6 +50,7 @@ const operations: Call[] = [
   ['getownerimagesandvideos', get('getownerimages/2', asAnna), 'getownerhorseimage'],
   ['editlist', get(`editprofile/${annaMobile}`, asAnna), 'editdetails'],
   ['profileupdating', multipart('profileupdate', { firstname: 'Anna', lastname: 'Berg', emailid: 'a@b.example', mobileno: annaMobile, id: annaMobile, imagepaths: '' }, asAnna), null],
+  ['carediary', form('carediary', { page: '' }, asAnna), 'diary'],
   ['addraiseevents', form('raiserequest', { name: 'Images', description: 'More please' }, asAnna), null],
   ['addnotifyowners', multipart('addnotifyowner', { horname: '1', imagepaths: jpegBase64 }), null],
   ['medication', get('getmedication'), 'medicationlists'],
@@ -80,20 +83,14 @@ const operations: Call[] = [
   ['addtrainingevent', form('addtrainingevent', { ...event(4), trainername: 'T', trainertype: 'Y' }), null],
   ['addhorseshoe', form('addhorseshoe', { ...event(5), horseshoe: 'H' }), null],
   ['equipmentsrecords', get('equipmentsrecords'), 'equipmentre'],
-  ['deletehealthss', get('deletehealths/1'), null],
-  ['delethorses', get('deletehorse/4'), null],
-  ['deletehorseowner', get('deletehorseowners/4'), null],
-];
-
-const rule = { horse: '1', events: '5', location: 'Forge', doctor: '', dieses: '', feed: '', suplementa: '', trainername: '', trainertype: '', horseshoe: 'Front pair', every: '6w', startdate: isoDay(0) };
-
-// The service's operations that the app's client does not call yet, in the form it is to send them.
-const serviceOnly: Call[] = [
   ['careplan', get('careplan'), 'careplan'],
   ['addcareplan', form('addcareplan', rule), 'Id'],
   ['comingup', get('comingup'), 'comingup'],
   ['eventdone', form('eventdone', { id: '1' }), null],
   ['removecareplan', form('removecareplan', { id: '1' }), null],
+  ['deletehealthss', get('deletehealths/1'), null],
+  ['delethorses', get('deletehorse/4'), null],
+  ['deletehorseowner', get('deletehorseowners/4'), null],
 ];
 
 describe('every operation of the app', () => {
@@ -106,13 +103,6 @@ describe('every operation of the app', () => {
   });
 
   it.each(operations)('%s answers its request form with status 1 and its reply field', async (_op, send, field) => {
-    const { http: code, body } = await send();
-    expect(code).toBe(200);
-    expect(body.status).toBe(1);
-    if (field) expect(body).toHaveProperty(field);
-  });
-
-  it.each(serviceOnly)('%s, not yet called by the app, answers with status 1 and its reply field', async (_op, send, field) => {
     const { http: code, body } = await send();
     expect(code).toBe(200);
     expect(body.status).toBe(1);

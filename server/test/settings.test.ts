@@ -13,6 +13,8 @@ describe('the settings from the environment', () => {
     ['spans, as given', { SESSION_IDLE_SECONDS: '90.5', TEMP_PASSWORD_MINUTES: '1e1' }, { sessionIdleSeconds: 90.5, temporaryPasswordMinutes: 10 }],
     ['origins, trimmed', { APP_ORIGINS: ' https://app.example, http://10.0.0.2:8100 ,' }, { appOrigins: ['https://app.example', 'http://10.0.0.2:8100'] }],
     ['a demo password', { DEMO_PASSWORD: 'hay bale' }, { demoPassword: 'hay bale' }],
+    ['event reminders by default, from 7', {}, { eventReminders: true, eventReminderHour: 7 }],
+    ['event reminders off, or at another hour', { EVENT_REMINDERS: 'off', EVENT_REMINDER_HOUR: '0' }, { eventReminders: false, eventReminderHour: 0 }],
   ])('%s', (_, env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
   });
@@ -31,6 +33,9 @@ describe('the settings from the environment', () => {
     [{ OWNER_SMS_PER_DAY: 'Infinity' }, 'OWNER_SMS_PER_DAY must be a positive number, not "Infinity"'],
     [{ TEMP_PASSWORD_MINUTES: ' ' }, 'TEMP_PASSWORD_MINUTES must be a positive number, not " "'],
     [{ SIGNUP: 'Open' }, 'SIGNUP must be approval, open or closed, not "Open"'],
+    [{ EVENT_REMINDERS: 'no' }, 'EVENT_REMINDERS must be on or off, not "no"'],
+    [{ EVENT_REMINDER_HOUR: '24' }, 'EVENT_REMINDER_HOUR must be an hour from 0 to 23, not "24"'],
+    [{ EVENT_REMINDER_HOUR: '7.5' }, 'EVENT_REMINDER_HOUR must be an hour from 0 to 23, not "7.5"'],
     [{ APP_ORIGINS: 'https://app.example/' }, 'APP_ORIGINS: "https://app.example/" is not an origin such as https://app.example'],
     [{ APP_ORIGINS: 'app.example' }, 'APP_ORIGINS: "app.example" is not an origin such as https://app.example'],
   ])('%j is refused at start: %s', (env, message) => {

@@ -20,6 +20,7 @@ export type PageName =
   | 'OwnerprofilePage'
   | 'OwnerimagesPage'
   | 'OwnervideosPage'
+  | 'CarediaryPage'
   | 'LogoutPage'
   | 'CompetitionsPage'
   | 'OwnersPage'
@@ -27,7 +28,8 @@ export type PageName =
   | 'DoctorsPage'
   | 'EmployeePage'
   | 'ReportsPage'
-  | 'InvoicePage';
+  | 'InvoicePage'
+  | 'careplan';
 
 /** How each screen's code is fetched, by name; every name has one. */
 export type PageLoaders = Readonly<Record<PageName, () => Promise<Type<unknown>>>>;

@@ -10,7 +10,10 @@ export type SessionKey =
   | 'user-id'
   | 'grazewell-photo'
   | 'newowner'
-  | 'newownerid';
+  | 'newownerid'
+  /** "on" while the trainer wants the day's reminder; the day it was last shown, YYYY-MM-DD. */
+  | 'remind-me'
+  | 'reminded-day';
 
 /** The persistent key-value store of the session, over the device's preferences. */
 @Injectable({ providedIn: 'root' })

@@ -23,6 +23,7 @@ export const PAGES: PageLoaders = {
   OwnerprofilePage: () => import('./ownerprofile/ownerprofile').then((m) => m.OwnerprofilePage),
   OwnerimagesPage: () => import('./ownerimages/ownerimages').then((m) => m.OwnerimagesPage),
   OwnervideosPage: () => import('./ownervideos/ownervideos').then((m) => m.OwnervideosPage),
+  CarediaryPage: () => import('./carediary/carediary').then((m) => m.CarediaryPage),
   LogoutPage: () => import('./logout/logout').then((m) => m.LogoutPage),
   CompetitionsPage: () => import('./competitions/competitions').then((m) => m.CompetitionsPage),
   OwnersPage: () => import('./owners/owners').then((m) => m.OwnersPage),
@@ -31,4 +32,5 @@ export const PAGES: PageLoaders = {
   EmployeePage: () => import('./employee/employee').then((m) => m.EmployeePage),
   ReportsPage: () => import('./reports/reports').then((m) => m.ReportsPage),
   InvoicePage: () => import('./invoice/invoice').then((m) => m.InvoicePage),
+  careplan: () => import('./careplan/careplan').then((m) => m.CareplanPage),
 };

@@ -16,6 +16,7 @@ export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
     gethorseownerhorseimages: vi.fn(),
     getownerimagesandvideos: vi.fn(),
     addraiseevents: vi.fn(),
+    carediary: vi.fn(),
     addnotifyowners: vi.fn(),
     horselist: vi.fn(),
     showToast: fakeToast(journal),
@@ -33,7 +34,7 @@ export function ownerScreens(stored: Partial<Record<SessionKey, string>> = {}) {
       { provide: PicturePicker, useValue: picker },
     ],
   });
-  return { journal, store, session, api, nav, menu, picker, create: bed.create };
+  return { journal, store, session, api, nav, menu, picker, create: bed.create, createView: bed.createView };
 }
 
 /** A request that failed: the failure path has already told the user. */

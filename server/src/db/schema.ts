@@ -122,6 +122,7 @@ export interface Schema {
   };
   planned_events: { event_id: number; rule_id: number; horse_id: number; day: string };
   events_done: { event_id: number; done_by: number | null; done_at: number };
+  event_reminders: { trainer_id: number; day: string; sent: 0 | 1; at: number };
 }
 
 interface CatalogueTableRow {

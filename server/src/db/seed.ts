@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { seedAssetsDir } from '../config.js';
+import { keepHorizon } from '../care-plan.js';
 import { isoDaysFromToday } from '../dates.js';
 import type { FileArea, PictureFolder } from '../files.js';
 import { hashPassword, randomPassword } from '../passwords.js';
@@ -14,7 +15,8 @@ const demoAccounts: { role: Role; firstName: string; lastName: string; email: st
 
 /**
  * Fills a new data folder with a small demo stable: a trainer, two owners, four horses with their
- * shares, records, equipment, events (one today) and pictures sent to the owners. The passwords
+ * shares, records, equipment, events (one today, one tomorrow), a farrier every six weeks whose last
+ * visit is not marked done yet, and pictures sent to the owners. The passwords
  * come from the setting, or are random and printed once here.
  */
 export async function seedDemoStable(
@@ -107,6 +109,16 @@ export async function seedDemoStable(
       await tx.events.add({ kind: 3, horseId: dusty, eventDate: day(3), location: 'Stable yard', feed: 'Alfalfa', supplement: 'Biotin' });
       await tx.events.add({ kind: 2, horseId: comet, eventDate: day(5), location: 'Stable yard', doctor: 'Dr Hale', diseases: 'Vaccination' });
       await tx.events.add({ kind: 4, horseId: comet, eventDate: day(7), location: 'Hill gallops', trainerName: 'Tara', trainerType: 'Head trainer' });
+      await tx.events.add({ kind: 2, horseId: storm, eventDate: day(1), location: 'Stable yard', doctor: 'Dr Hale', diseases: 'Flu jab' });
+
+      // Dusty's farrier comes every six weeks; the last visit, four days before the demo was made, is
+      // not marked done, so the home shows it overdue. Its later visits are planned as for any rule.
+      const farrier = await tx.carePlan.addRule({
+        horseId: dusty, kind: 5, location: 'Stable yard', horseShoe: 'Reset all four', everyCount: 6, everyUnit: 'week',
+        startDate: day(-4), createdBy: trainer, createdAt: Date.now(),
+      });
+      await tx.carePlan.plan([{ ruleId: farrier, horseId: dusty, day: day(-4) }]);
+      await keepHorizon(tx.carePlan, day(0));
 
       const send = (horseId: number, file: string, owners: number[]) =>
         tx.media.addOwnerPictures(horseId, owners.map((ownerId) => ({ ownerId, file: picture(file, { owner: ownerId }, 'horse') })));

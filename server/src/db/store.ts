@@ -6,10 +6,12 @@ import { feedRepository } from './repositories/feed.js';
 import { healthRepository } from './repositories/health.js';
 import { horsesRepository, type HorseListVersion } from './repositories/horses.js';
 import { mediaRepository } from './repositories/media.js';
+import { remindersRepository } from './repositories/reminders.js';
 import { retiredPicturesRepository } from './repositories/retired-pictures.js';
 import { sessionsRepository } from './repositories/sessions.js';
 import { trainingRepository } from './repositories/training.js';
 import { carePlanRepository } from './repositories/care-plan.js';
+import { diaryRepository } from './repositories/diary.js';
 import { wrongPasswordsRepository } from './repositories/wrong-passwords.js';
 
 /**
@@ -47,7 +49,9 @@ function bind(scope: Scope, shared: StoreShared): Store {
     equipment: equipmentRepository(scope),
     events: eventsRepository(scope),
     carePlan: carePlanRepository(scope),
+    diary: diaryRepository(scope),
     retiredPictures: retiredPicturesRepository(scope),
+    reminders: remindersRepository(scope),
     wrongPasswords: wrongPasswordsRepository(scope),
     /**
      * Runs fn in one transaction with this store bound to it; a call inside one joins it. Every
@@ -89,7 +93,9 @@ export interface Store {
   equipment: ReturnType<typeof equipmentRepository>;
   events: ReturnType<typeof eventsRepository>;
   carePlan: ReturnType<typeof carePlanRepository>;
+  diary: ReturnType<typeof diaryRepository>;
   retiredPictures: ReturnType<typeof retiredPicturesRepository>;
+  reminders: ReturnType<typeof remindersRepository>;
   transaction<T>(fn: (tx: Store) => Promise<T>): Promise<T>;
   isSeeded(): Promise<boolean>;
   markSeeded(now: number): Promise<boolean>;

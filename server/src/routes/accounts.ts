@@ -188,7 +188,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<Context> = async (
     const mobile = mobileNumber(f.mobileno);
     if (await accounts.findByMobile(mobile)) throw new Refusal('Mobile number already registered');
     const capped = () =>
-      new TooMany(`You have added ${settings.ownerSmsPerDay} owners in the last 24 hours, each one an SMS; add more tomorrow`);
+      new TooMany(`You have had ${settings.ownerSmsPerDay} SMS sent in the last 24 hours (new owners and event reminders); add more tomorrow`);
     if ((await accounts.smsSince(trainer.id, since)) >= settings.ownerSmsPerDay) throw capped();
     const first = randomPassword(8);
     const passwordHash = await passwords.hash(first);

@@ -8,21 +8,24 @@ import { reply, rowsOrNone, text, textOrNull, whole, wireRow } from './replies.j
 
 export interface Kind {
   code: EventKind;
+  /** The kind as the events screen's tables name it. */
+  name: string;
   path: string;
   /** The kind's own fields: request field name, stored extra, label. */
   extras: [string, keyof EventExtras, string][];
 }
 
 export const kinds: Kind[] = [
-  { code: 1, path: 'addhorseevent', extras: [] },
-  { code: 2, path: 'addhealthevent', extras: [['doctor', 'doctor', 'Doctor name'], ['dieses', 'diseases', 'Diseases']] },
-  { code: 3, path: 'addfeedevent', extras: [['feed', 'feed', 'Feed name'], ['suplementa', 'supplement', 'Supplement']] },
+  { code: 1, name: 'Race', path: 'addhorseevent', extras: [] },
+  { code: 2, name: 'Health', path: 'addhealthevent', extras: [['doctor', 'doctor', 'Doctor name'], ['dieses', 'diseases', 'Diseases']] },
+  { code: 3, name: 'Feed', path: 'addfeedevent', extras: [['feed', 'feed', 'Feed name'], ['suplementa', 'supplement', 'Supplement']] },
   {
     code: 4,
+    name: 'Training',
     path: 'addtrainingevent',
     extras: [['trainername', 'trainerName', 'Trainer name'], ['trainertype', 'trainerType', 'Trainer type']],
   },
-  { code: 5, path: 'addhorseshoe', extras: [['horseshoe', 'horseShoe', 'Horse shoe']] },
+  { code: 5, name: 'Horse Shoe', path: 'addhorseshoe', extras: [['horseshoe', 'horseShoe', 'Horse shoe']] },
 ];
 
 // Every kind's own fields travel on every event, null where another kind's.

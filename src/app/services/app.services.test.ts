@@ -3,6 +3,7 @@ import { ApiService, onReply, replyOf } from './app.services';
 import type { Operation } from './operation';
 import * as account from './operations/account';
 import * as care from './operations/care';
+import * as carePlan from './operations/care-plan';
 import * as equipment from './operations/equipment';
 import * as events from './operations/events';
 import * as horses from './operations/horses';
@@ -26,10 +27,10 @@ const OPERATIONS = [
   'addhorseshoe', 'equipmentsrecords',
 ];
 /** Operations of ours beside those 55. */
-const ADDED = ['logout'];
+const ADDED = ['logout', 'carediary', 'careplan', 'addcareplan', 'removecareplan', 'comingup', 'eventdone'];
 
 /** Every declaration of the families, by the name it is exported under. */
-const DECLARED: [string, Operation<never>][] = [account, horses, ownerSide, care, equipment, events].flatMap(
+const DECLARED: [string, Operation<never>][] = [account, horses, ownerSide, care, carePlan, equipment, events].flatMap(
   (family) => Object.entries(family as Record<string, Operation<never>>),
 );
 
@@ -111,6 +112,7 @@ const ROWS: Row[] = [
   ])),
   row('gethorseownerhorseimages', ['o4'], get('gethorseownerhorseimages/o4')),
   row('getownerimagesandvideos', ['o5'], get('getownerimages/o5')),
+  row('carediary', ['2'], form('carediary', [['page', '2']])),
   row('addraiseevents', ['Images', 'New pictures please'], form('raiserequest', [
     ['name', 'Images'], ['description', 'New pictures please'],
   ])),
@@ -184,6 +186,18 @@ const ROWS: Row[] = [
   row('addhorseshoe', [2, 'Storm', '2024-05-01', 'Paddock 3', 'Front pair'], form('addhorseshoe', [
     ...event, ['horseshoe', 'Front pair'],
   ])),
+  row('careplan', [], get('careplan')),
+  row('addcareplan', [{
+    horse: 'h7', events: 2, location: 'Clinic', doctor: 'Dr Hale', diseases: 'Flu', feed: 'Hay', supplement: 'Biotin',
+    trainerName: 'Tom', trainerType: 'Jockey', horseShoe: 'Front pair', every: '6w', startDate: '2024-05-01',
+  }], form('addcareplan', [
+    ['horse', 'h7'], ['events', '2'], ['location', 'Clinic'], ['doctor', 'Dr Hale'], ['dieses', 'Flu'], ['feed', 'Hay'],
+    ['suplementa', 'Biotin'], ['trainername', 'Tom'], ['trainertype', 'Jockey'], ['horseshoe', 'Front pair'], ['every', '6w'],
+    ['startdate', '2024-05-01'],
+  ])),
+  row('removecareplan', ['r3'], form('removecareplan', [['id', 'r3']])),
+  row('comingup', [], get('comingup')),
+  row('eventdone', ['e9'], form('eventdone', [['id', 'e9']])),
 ];
 
 describe('ApiService operations', () => {

@@ -3,6 +3,7 @@ import { Toast } from '../toast';
 import type { Args, Operation } from './operation';
 import * as account from './operations/account';
 import * as care from './operations/care';
+import * as carePlan from './operations/care-plan';
 import * as equipment from './operations/equipment';
 import * as events from './operations/events';
 import * as horses from './operations/horses';
@@ -92,6 +93,7 @@ export class ApiService {
   profileupdating(...a: Args<typeof ownerSide.profileupdating>): Promise<R.WriteReply> { return this.call(ownerSide.profileupdating, a); }
   gethorseownerhorseimages(...a: Args<typeof ownerSide.gethorseownerhorseimages>): Promise<R.OwnerPicturesReply> { return this.call(ownerSide.gethorseownerhorseimages, a); }
   getownerimagesandvideos(...a: Args<typeof ownerSide.getownerimagesandvideos>): Promise<R.DashboardPictureReply> { return this.call(ownerSide.getownerimagesandvideos, a); }
+  carediary(...a: Args<typeof ownerSide.carediary>): Promise<R.CareDiaryReply> { return this.call(ownerSide.carediary, a); }
   addraiseevents(...a: Args<typeof ownerSide.addraiseevents>): Promise<R.ServiceReply> { return this.call(ownerSide.addraiseevents, a); }
   addnotifyowners(...a: Args<typeof ownerSide.addnotifyowners>): Promise<R.WriteReply> { return this.call(ownerSide.addnotifyowners, a); }
 
@@ -131,4 +133,11 @@ export class ApiService {
   addfeedevent(...a: Args<typeof events.addfeedevent>): Promise<R.WriteReply> { return this.call(events.addfeedevent, a); }
   addtrainingevent(...a: Args<typeof events.addtrainingevent>): Promise<R.WriteReply> { return this.call(events.addtrainingevent, a); }
   addhorseshoe(...a: Args<typeof events.addhorseshoe>): Promise<R.WriteReply> { return this.call(events.addhorseshoe, a); }
+
+  // Care plan and what is due
+  careplan(...a: Args<typeof carePlan.careplan>): Promise<R.CarePlanReply> { return this.call(carePlan.careplan, a); }
+  addcareplan(...a: Args<typeof carePlan.addcareplan>): Promise<R.AddCarePlanReply> { return this.call(carePlan.addcareplan, a); }
+  removecareplan(...a: Args<typeof carePlan.removecareplan>): Promise<R.WriteReply> { return this.call(carePlan.removecareplan, a); }
+  comingup(...a: Args<typeof carePlan.comingup>): Promise<R.ComingUpReply> { return this.call(carePlan.comingup, a); }
+  eventdone(...a: Args<typeof carePlan.eventdone>): Promise<R.WriteReply> { return this.call(carePlan.eventdone, a); }
 }

@@ -180,6 +180,26 @@ export interface DashboardPictureReply extends ServiceReply {
   getownerhorseimage?: DashboardPicture;
 }
 
+/** One line of the owner's care diary. */
+export interface DiaryEntry {
+  kind: 'health' | 'feed' | 'training' | 'event' | 'picture';
+  /** YYYY-MM-DD. */
+  day: string;
+  horse: string;
+  title: string;
+  detail: string;
+  /** For a picture, its place under the horse picture folder, as the dashboard picture; else null. */
+  picture: string | null;
+}
+
+export interface CareDiaryReply extends ServiceReply {
+  status: Flag;
+  /** Newest first, at most one page. */
+  diary: DiaryEntry[];
+  /** 1 when a further page exists. */
+  more: Flag;
+}
+
 // Health, feed and notification
 
 export interface MedicationEntry {
@@ -306,4 +326,59 @@ export interface EventListReply extends ServiceReply {
 
 export interface EventRangeReply extends ServiceReply {
   eventrangelist: ReportRows<EventRow>;
+}
+
+// Care plan
+
+/** A care plan rule as the service keeps it. */
+export interface CarePlanRule {
+  id: number;
+  /** 0 for a rule of every horse. */
+  horse_id: number;
+  /** The horse's name; null for every horse. */
+  horse: string | null;
+  kind: number;
+  location: string;
+  doctor: string | null;
+  diseases: string | null;
+  feed: string | null;
+  supplement: string | null;
+  trainer_name: string | null;
+  trainer_type: string | null;
+  horse_shoe: string | null;
+  /** "2w" .. "8w", "3m" .. "12m". */
+  every: string;
+  /** YYYY-MM-DD. */
+  start_date: string;
+  created_by: string;
+}
+
+export interface CarePlanReply extends ServiceReply {
+  careplan: CarePlanRule[];
+}
+
+export interface AddCarePlanReply extends ServiceReply {
+  status: Flag;
+  Id: number;
+}
+
+/** An event of the calendar that is due: in the week ahead, or planned, passed and not done. */
+export interface DueEvent {
+  id: number;
+  horse: string;
+  kind: number;
+  /** YYYY-MM-DD. */
+  day: string;
+  location: string;
+  /** 1 when a care plan rule made it. */
+  planned: number;
+  done: number;
+  /** Days since its day; 0 for the week ahead. */
+  days_late: number;
+}
+
+export interface ComingUpReply extends ServiceReply {
+  /** Today's first, then by day. */
+  comingup: DueEvent[];
+  overdue: DueEvent[];
 }

@@ -2,7 +2,8 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Navigation } from '../../app/navigation';
 import { ApiService } from '../../app/services/app.services';
-import { EventlistPage, listLabel, type EventForm } from './eventlist';
+import { listLabel } from '../event-kinds/event-kinds';
+import { EventlistPage, type EventForm } from './eventlist';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

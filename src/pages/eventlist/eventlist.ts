@@ -10,15 +10,9 @@ import { DatePicker } from '../../app/date-picker/date-picker';
 import { todayDisplay } from '../../app/date-picker/dates';
 import { SCREEN_FRAME, SEGMENT_BAR } from '../frame';
 import { SubmitOnce } from '../../app/submit-once';
-import {
-  ApiService,
-  onReply,
-  type EventKindCode,
-  type EventRow,
-  type Field,
-  type HorseRecord,
-  type WriteReply,
-} from '../../app/services/app.services';
+import { ApiService, onReply, type EventKindCode, type EventRow, type HorseRecord } from '../../app/services/app.services';
+import { EVENT_KINDS, eventKind, listLabel, type EventKind, type ExtraField } from '../event-kinds/event-kinds';
+import { EventKindFields } from '../event-kinds/kind-fields';
 
 /** The range form and the add form; each field stays unset until the user fills it. */
 export interface EventForm {
@@ -37,51 +31,6 @@ export interface EventForm {
   horseshoe?: string;
 }
 
-/** The fields only some kinds carry, in the order they are sent. */
-export type ExtraField = 'doctor' | 'diesease' | 'feedname' | 'supplement' | 'trainername' | 'trainertype' | 'horseshoe';
-
-type AddOperation = (api: ApiService, code: number, horse: Field, date: Field, address: Field, extras: Field[]) => Promise<WriteReply>;
-
-export interface EventKind {
-  code: number;
-  /** What the kind picker offers. */
-  picker: string;
-  /** What the tables show. */
-  list: string;
-  extras: readonly ExtraField[];
-  /** Each kind is stored by an operation of its own. */
-  add: AddOperation;
-  /** The toast for a missing field: kinds 3 to 5 have a wording of their own. */
-  missing: string;
-}
-
-/** One kind a row: the fields each kind has, then the operation that stores it. */
-export const EVENT_KINDS: readonly EventKind[] = [
-  { code: 1, picker: 'Racing', list: 'Race', extras: [], missing: 'All fields are required',
-    add: (api, code, horse, date, address) => api.addhorseevent(code, horse, date, address) },
-  { code: 2, picker: 'Health', list: 'Health', extras: ['doctor', 'diesease'], missing: 'All fields are required',
-    add: (api, code, horse, date, address, [doctor, diseases]) => api.addhealthevent(code, horse, date, address, doctor, diseases) },
-  { code: 3, picker: 'Feed', list: 'Feed', extras: ['feedname', 'supplement'], missing: 'All fiedls are required',
-    add: (api, code, horse, date, address, [feed, supplement]) => api.addfeedevent(code, horse, date, address, feed, supplement) },
-  { code: 4, picker: 'Training', list: 'Training', extras: ['trainername', 'trainertype'], missing: 'All fiedls are required',
-    add: (api, code, horse, date, address, [trainer, type]) => api.addtrainingevent(code, horse, date, address, trainer, type) },
-  { code: 5, picker: 'Horse Shoes', list: 'Horse Shoe', extras: ['horseshoe'], missing: 'All fiedls are required',
-    add: (api, code, horse, date, address, [shoe]) => api.addhorseshoe(code, horse, date, address, shoe) },
-];
-
-/** The kind of a code as the service may send it: the number 3 and the text "3" are both the feed kind. */
-export function eventKind(code: EventKindCode | null | undefined): EventKind | undefined {
-  if (typeof code !== 'number' && typeof code !== 'string') return undefined;
-  if (typeof code === 'string' && code.trim() === '') return undefined;
-  const n = Number(code);
-  return EVENT_KINDS.find((k) => k.code === n);
-}
-
-/** The tables' label of a kind; a code of no kind gets none. */
-export function listLabel(code: EventKindCode | null | undefined): string {
-  return eventKind(code)?.list ?? '';
-}
-
 export type EventSegment = 'showevent' | 'addevent';
 export type RangeState = 'datafound' | 'NodataFound';
 
@@ -93,13 +42,17 @@ export type RangeState = 'datafound' | 'NodataFound';
   imports: [
     ...SCREEN_FRAME,
     ...SEGMENT_BAR,
-    FormsModule, DatePicker, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput, IonButton,
+    FormsModule, DatePicker, EventKindFields, IonCard, IonCardContent, IonSelect, IonSelectOption, IonInput, IonButton,
   ],
 })
 export class EventlistPage implements OnInit {
   private readonly api = inject(ApiService);
 
-  readonly kinds = EVENT_KINDS;
+  // A getter rather than a field holding the shared table: read when the view asks, it does not
+  // depend on the order in which a bundle starts its modules.
+  get kinds(): readonly EventKind[] {
+    return EVENT_KINDS;
+  }
   testing: EventSegment = 'showevent';
   horseadd: EventForm = {};
   existhorse: HorseRecord[] = [];

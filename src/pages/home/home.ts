@@ -8,9 +8,14 @@ import { addIcons } from 'ionicons';
 import { barbellOutline, calendarOutline, chevronForward, constructOutline, leafOutline, medkitOutline, personCircleOutline } from 'ionicons/icons';
 import { Navigation, type PageName } from '../../app/navigation';
 import { todayDisplay } from '../../app/date-picker/dates';
-import { ApiService, onReply } from '../../app/services/app.services';
+import { ApiService, onReply, type ComingUpReply } from '../../app/services/app.services';
+import { settleWithin } from '../../app/settle-within';
 import { HORSE_ICON } from './horse-icon';
 import { SCREEN_FRAME } from '../frame';
+import { ComingUpCard } from './coming-up/coming-up';
+
+/** How long the counts wait for the card's answer before they are asked for anyway. */
+export const COUNTS_WAIT_MS = 400;
 
 export interface HomeEntry {
   page: PageName;
@@ -34,7 +39,7 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   selector: 'page-home',
   templateUrl: 'home.html',
   styleUrl: 'home.scss',
-  imports: [SCREEN_FRAME, IonList, IonItem, IonIcon, IonLabel, IonNote],
+  imports: [SCREEN_FRAME, IonList, IonItem, IonIcon, IonLabel, IonNote, ComingUpCard],
 })
 export class HomePage {
   private readonly nav = inject(Navigation);
@@ -45,6 +50,8 @@ export class HomePage {
   horses?: number;
   /** How many events fall on today, once known. */
   eventsToday?: number;
+  /** The "Coming up" card's week ahead, asked for anew each time the home is shown. */
+  comingUp?: Promise<ComingUpReply>;
 
   constructor() {
     addIcons({
@@ -59,17 +66,21 @@ export class HomePage {
     });
     // Right after a login the tiles are tapped at once; the idle moments the role's other screens
     // load in come too late for them.
-    this.nav.loadAhead(HOME_ENTRIES.map((e) => e.page));
-  }
+    this.nav.loadAhead(HOME_ENTRIES.map((e) => e.page));  }
 
   /** Each time the home is shown, so that counts follow what was just added. */
   ionViewWillEnter(): void {
-    onReply(this.api.horselist(), (r) => {
-      this.horses = Array.isArray(r.horsedata) ? r.horsedata.length : undefined;
-    });
+    const comingUp = (this.comingUp = this.api.comingup());
     const today = todayDisplay();
-    onReply(this.api.geteventlist(), (r) => {
-      this.eventsToday = Array.isArray(r.eventslist) ? r.eventslist.filter((e) => e.Event_Date === today).length : undefined;
+    // The counts' lists are large in a large stable; reading them would hold up the card's small
+    // answer, so they are asked for once it has come (or has taken too long).
+    void settleWithin(comingUp, COUNTS_WAIT_MS).then(() => {
+      onReply(this.api.horselist(), (r) => {
+        this.horses = Array.isArray(r.horsedata) ? r.horsedata.length : undefined;
+      });
+      onReply(this.api.geteventlist(), (r) => {
+        this.eventsToday = Array.isArray(r.eventslist) ? r.eventslist.filter((e) => e.Event_Date === today).length : undefined;
+      });
     });
   }
 

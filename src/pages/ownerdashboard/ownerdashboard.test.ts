@@ -44,6 +44,13 @@ describe('OwnerdashboardPage', () => {
     expect(t.journal).toEqual(['push OwnerimagesPage', 'push OwnervideosPage', 'root OwnerprofilePage', 'close menu']);
   });
 
+  it('pushes the care diary from its gallery entry', async () => {
+    const t = await dashboard();
+    t.page.gettingcarediary();
+    await Promise.resolve();
+    expect(t.journal).toEqual(['push CarediaryPage']);
+  });
+
   describe('raising a request', () => {
     it.each([
       { what: 'nothing filled', raise: {} },

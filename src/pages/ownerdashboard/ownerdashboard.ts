@@ -11,7 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { imagesOutline } from 'ionicons/icons';
+import { bookOutline, imagesOutline } from 'ionicons/icons';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
 import { ApiService, notRefused, onReply } from '../../app/services/app.services';
@@ -27,7 +27,7 @@ export interface RaiseForm {
 
 export type DashboardFace = 'gallery' | 'raiserequest';
 
-/** The owner's home: his horses' pictures and the stable's videos, and requests for more. */
+/** The owner's home: his horses' pictures, the stable's videos and his care diary, and requests for more. */
 @Component({
   selector: 'page-ownerdashboard',
   templateUrl: 'ownerdashboard.html',
@@ -64,7 +64,7 @@ export class OwnerdashboardPage implements OnInit {
   raise: RaiseForm = {};
 
   constructor() {
-    addIcons({ imagesOutline });
+    addIcons({ imagesOutline, bookOutline });
   }
 
   async ngOnInit(): Promise<void> {
@@ -83,6 +83,10 @@ export class OwnerdashboardPage implements OnInit {
 
   gettingownevideos(): void {
     void this.nav.push('OwnervideosPage');
+  }
+
+  gettingcarediary(): void {
+    void this.nav.push('CarediaryPage');
   }
 
   profilelist(): void {

@@ -98,6 +98,20 @@ export function accountsRepository({ db, atomic }: Scope) {
         await q.insertInto('trainer_sms').values({ trainer_id: trainerId, sent_at: Date.now() }).execute();
         return id;
       }),
+    /**
+     * An SMS to a trainer, counted against his SMS of the window as a new owner's is: queued and
+     * counted, or, once the cap is reached, neither (false). Times are the caller's, in ms.
+     */
+    queueTrainerSms: (trainerId: number, mobile: string, message: string, at: number, since: number, most: number) =>
+      atomic(async (q) => {
+        if ((await countSms(q, trainerId, since)) >= most) return false;
+        await q.insertInto('outbox').values({ mobile, message, queued_at: at }).execute();
+        await q.insertInto('trainer_sms').values({ trainer_id: trainerId, sent_at: at }).execute();
+        return true;
+      }),
+    /** The trainers whose accounts work, with their mobile numbers. */
+    trainers: () =>
+      db.selectFrom('users').select(['id', 'mobile']).where('role', '=', 'Trainer').where('state', '=', 'approved').orderBy('id').execute(),
     /** Approves, or revokes, an account. */
     setState: async (id: number, state: AccountState) => void (await db.updateTable('users').set({ state }).where('id', '=', id).execute()),
     /** Every account, waiting ones first. */

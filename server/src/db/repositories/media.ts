@@ -1,5 +1,8 @@
 import type { Scope } from '../store.js';
 
+/** Where a picture sent to an owner is, relative to the horse picture folder, as the owner's operations name it. */
+export const sentPicturePath = (ownerId: number, file: string): string => `${ownerId}/${file}`;
+
 /** The owner side: pictures sent to owners, and the owners' requests to the stable. */
 export function mediaRepository({ db, atomic }: Scope) {
   return {
@@ -28,7 +31,7 @@ export function mediaRepository({ db, atomic }: Scope) {
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
-      if (sent) return `${sent.owner_id}/${sent.file}`;
+      if (sent) return sentPicturePath(sent.owner_id, sent.file);
       const own = await db
         .selectFrom('horse_shares as hs')
         .innerJoin('horses as h', 'h.id', 'hs.horse_id')

@@ -15,6 +15,9 @@ export const profileupdating = multipart(
 export const gethorseownerhorseimages = getById('gethorseownerhorseimages/');
 export const getownerimagesandvideos = getById('getownerimages/');
 
+// The owner's care diary, a page at a time: empty or 1 is the newest page.
+export const carediary = form('carediary', (page: Field) => ({ page }));
+
 export const addraiseevents = form('raiserequest', (raiseevent: Field, desc: Field) => ({
   name: raiseevent, description: desc,
 }));

@@ -1,0 +1,15 @@
+import type { Scope } from '../store.js';
+
+/** The morning reminders of the day's events: which trainer had the one of which day. */
+export function remindersRepository({ db }: Scope) {
+  return {
+    /** True once the trainer's reminder of that day was sent, or held back by his cap. */
+    handled: async (trainerId: number, day: string) =>
+      (await db.selectFrom('event_reminders').select('day').where('trainer_id', '=', trainerId).where('day', '=', day).executeTakeFirst()) !==
+      undefined,
+    record: async (trainerId: number, day: string, sent: boolean, at: number) =>
+      void (await db.insertInto('event_reminders').values({ trainer_id: trainerId, day, sent: sent ? 1 : 0, at }).execute()),
+  };
+}
+
+export type RemindersRepository = ReturnType<typeof remindersRepository>;
