@@ -187,12 +187,12 @@ export class Service extends Client {
   /**
    * Every row of every table, as data, and every file of the file area with a hash of its bytes:
    * what a refusal or a failed write must leave as it was. A session's last use is left out, since
-   * any request may move it on.
+   * any request may move it on, and so are the wrong passwords counted, which a refused login adds to.
    */
   async snapshot(): Promise<Snapshot> {
     const files = fileHashes(path.join(this.dataDir, 'uploads'));
     const keep = (name: string, rows: Record<string, unknown>[]) =>
-      name === 'sessions' ? rows.map(({ last_seen: _, ...row }) => row) : rows;
+      name === 'sessions' ? rows.map(({ last_seen: _, ...row }) => row) : name === 'wrong_passwords' ? [] : rows;
     const tables: Record<string, unknown[]> = {};
     if (this.databaseUrl) {
       await onDatabase(this.databaseUrl, async (client) => {
