@@ -8,5 +8,9 @@ export default defineConfig({
     ...base.test,
     globalSetup: ['test/pg/global-setup.ts'],
     include: ['test/**/*.test.ts'],
+    // Each service here makes and migrates a database of its own first, over the network: more to
+    // wait for on a busy machine than a SQLite file.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
