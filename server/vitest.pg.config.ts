@@ -7,8 +7,10 @@ export default defineConfig({
   test: {
     ...base.test,
     globalSetup: ['test/pg/global-setup.ts'],
-    // Every statement is a round trip here: the tests that run a month of sweeps take longer.
-    testTimeout: 30_000,
     include: ['test/**/*.test.ts'],
+    // Each service here makes and migrates a database of its own first, over the network: more to
+    // wait for on a busy machine than a SQLite file.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -45,7 +45,7 @@ export function postgresBin(): string {
 /** Under root, the user the cluster runs as, with its ids. */
 function clusterUser(): { name: string; uid: number; gid: number } | null {
   if (process.getuid?.() !== 0) return null;
-  const name = process.env.PG_TEST_USER ?? 'postgres';
+  const name = 'postgres';
   const uid = Number(execFileSync('id', ['-u', name], { encoding: 'utf8' }).trim());
   const gid = Number(execFileSync('id', ['-g', name], { encoding: 'utf8' }).trim());
   return { name, uid, gid };

@@ -92,5 +92,6 @@ describe.skipIf(!server)('a service on PostgreSQL killed with SIGKILL', () => {
     // And the service answers from them, with the session opened before the kill.
     phone.base = service.base;
     expect((await phone.get('horsedata')).body.status).toBe(1);
-  });
+    // Two starts of a real process, each compiling the service first.
+  }, 90_000);
 });
