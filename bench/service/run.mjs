@@ -72,6 +72,13 @@ try {
   for (const t of Object.values(targets)) t.child.kill('SIGTERM');
   throw error;
 }
+// A PostgreSQL that does not wait for the disk would make its writes look cheaper than they are.
+const { durability } = await targets.postgres.ports;
+if (Object.values(durability).some((v) => v !== 'on')) {
+  for (const t of Object.values(targets)) t.child.kill('SIGTERM');
+  throw new Error(`the bench PostgreSQL runs with ${JSON.stringify(durability)}: every one must be on`);
+}
+
 // Both stables are made alike, each with pictures under names of its own: beside those, the same list.
 const unnamed = (text) => text.replace(/"[a-z]+-[0-9a-f]{16,}\.jpg"/g, '"picture"');
 if (unnamed(sides.postgres.listText) !== unnamed(sides.sqlite.listText)) {
@@ -145,7 +152,8 @@ try {
 }
 
 console.log(`\n${connections} connections, ${pipelining} request(s) in flight each, ${seconds} s per run, loopback, Node ${process.version}`);
-console.log('The same stable of 1,000 horses on each engine; PostgreSQL on a throwaway local cluster, synchronous_commit on.');
+console.log('The same stable of 1,000 horses on each engine; PostgreSQL on a throwaway local cluster with ' +
+  `${Object.entries(durability).map(([k, v]) => `${k} ${v}`).join(', ')}; SQLite with synchronous = FULL.`);
 console.log('"client" is the load generator\'s CPU share of one core: below 100% it is not what caps a run.\n');
 const cells = (x) =>
   x ? `${x.r.rps.toFixed(0).padStart(8)}${x.r.p50.toFixed(1).padStart(8)}${x.r.p99.toFixed(1).padStart(8)}${`${(x.client * 100).toFixed(0)}%`.padStart(7)}` : ''.padStart(31);

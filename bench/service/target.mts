@@ -35,6 +35,8 @@ await seeding.close();
 await addHorses(dataDir, 1000);
 
 let databaseUrl: string | undefined;
+/** What the PostgreSQL server runs with that decides what a write costs. */
+let durability: Record<string, string> | null = null;
 if (engine === 'postgres') {
   cluster = await startCluster();
   const admin = new pg.Client({ connectionString: cluster.url });
@@ -46,6 +48,10 @@ if (engine === 'postgres') {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 1 });
   try {
     await copyStable(sqlite, pool);
+    durability = {};
+    for (const name of ['synchronous_commit', 'fsync', 'full_page_writes']) {
+      durability[name] = (await pool.query(`SHOW ${name}`)).rows[0][name];
+    }
   } finally {
     sqlite.close();
     await pool.end();
@@ -79,6 +85,7 @@ await bare.listen({ port: 0, host: '127.0.0.1' });
 console.log(JSON.stringify({
   service: (service.server.address() as AddressInfo).port,
   bare: (bare.server.address() as AddressInfo).port,
+  durability,
 }));
 
 let stopping = false;
