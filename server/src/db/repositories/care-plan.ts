@@ -110,6 +110,9 @@ export function carePlanRepository({ db, atomic }: Scope) {
         .where('rule_id', 'in', [...new Set(days.map((d) => d.ruleId))])
         .where('day', '>=', sorted[0])
         .where('day', '<=', sorted[sorted.length - 1])
+        .orderBy('rule_id')
+        .orderBy('horse_id')
+        .orderBy('day')
         .execute();
       const key = (d: { ruleId: number; horseId: number; day: string }) => `${d.ruleId} ${d.horseId} ${d.day}`;
       const there = new Set(planned.map((p) => key({ ruleId: p.rule_id, horseId: p.horse_id, day: p.day })));
