@@ -6,25 +6,6 @@ import { TRAINER_MOBILE } from './service';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/**
- * Opens a screen by its name in the app's registry, as a link to it does: the registry's loader of
- * that name fetches the screen's code and the screen is pushed onto the one navigation stack. The
- * push runs as a task of the page's own, as a tap's would: pushed from within the test's call,
- * the toolkit's parts that were new to the page never finished drawing.
- */
-async function openByPageName(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (pageName) => {
-    const main = Array.from(document.scripts, (s) => s.src).find((src) => /\/main-[\w-]+\.js$/.test(src));
-    if (!main) throw new Error('the app\'s main script is not in the page');
-    const code = await (await fetch(main)).text();
-    const loader = new RegExp(`[{,]${pageName}:\\(\\)=>import\\(\`([^\`]+)\`\\)\\.then\\(\\w+=>\\w+\\.(\\w+)\\)`).exec(code);
-    if (!loader) throw new Error(`no screen named ${pageName} in the registry`);
-    const screens = (await import(new URL(loader[1], main).href)) as Record<string, unknown>;
-    const nav = document.querySelector('ion-nav') as unknown as { push(component: unknown): Promise<boolean> };
-    setTimeout(() => void nav.push(screens[loader[2]]), 0);
-  }, name);
-}
-
 function segment(page: Page, name: string): Locator {
   return screen(page).locator('ion-segment-button', { hasText: name });
 }
@@ -33,8 +14,13 @@ function rules(page: Page): Locator {
   return screen(page).locator('ion-card.rule');
 }
 
+/** From home or a screen opened from it: the "Care plan" link of home's "Coming up" card. */
 async function openCarePlan(page: Page): Promise<void> {
-  await openByPageName(page, 'careplan');
+  if ((await title(page).textContent())?.trim() !== 'Stable') {
+    await screen(page).locator('ion-back-button').click();
+    await expect(title(page)).toHaveText('Stable');
+  }
+  await screen(page).locator('app-coming-up').getByRole('button', { name: 'Care plan', exact: true }).click();
   await expect(title(page)).toHaveText('Care plan');
 }
 
@@ -46,13 +32,12 @@ test.describe('care plan', () => {
     await logIn(page, 'Trainer', TRAINER_MOBILE);
     await expect(title(page)).toHaveText('Stable');
 
+    // The demo stable's one rule: Dusty's farrier every six weeks.
     await openCarePlan(page);
-    const empty = screen(page).locator('ion-card.empty');
-    await expect(empty).toContainText('No care plan yet');
-    await expect(empty).toContainText('A care plan repeats');
-    await expectAccessible(page, 'the empty care plan');
+    await expect(rules(page)).toHaveCount(1);
+    await expect(rules(page).locator('h2')).toHaveText('Dusty · Horse Shoe');
 
-    await empty.getByRole('button', { name: 'Add the first rule' }).click();
+    await segment(page, 'Add Rule').click();
     await expect(segment(page, 'Add Rule')).toHaveClass(/segment-button-checked/);
     await screen(page).getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Please select event type')).toBeVisible();
@@ -82,10 +67,12 @@ test.describe('care plan', () => {
     await expect(toast(page, 'Rule added: its events are in the calendar')).toBeVisible();
 
     await expect(segment(page, 'Rules')).toHaveClass(/segment-button-checked/);
-    await expect(rules(page)).toHaveCount(1);
-    await expect(rules(page).locator('h2')).toHaveText('Comet · Horse Shoe');
-    await expect(rules(page).locator('.schedule')).toHaveText(`every 6 weeks from ${today}`);
-    await expect(rules(page).locator('.details')).toHaveText('Horse Shoe: Front pair · Address: Forge');
+    // Newest first.
+    await expect(rules(page)).toHaveCount(2);
+    const added = rules(page).first();
+    await expect(added.locator('h2')).toHaveText('Comet · Horse Shoe');
+    await expect(added.locator('.schedule')).toHaveText(`every 6 weeks from ${today}`);
+    await expect(added.locator('.details')).toHaveText('Horse Shoe: Front pair · Address: Forge');
     await expectAccessible(page, 'the care plan with a rule');
 
     // The events screen shows the rule's event of today as one of its own.
@@ -105,18 +92,27 @@ test.describe('care plan', () => {
     await expectAccessible(page, 'the remove-rule confirmation');
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(rules(page)).toHaveCount(1);
+    await expect(rules(page)).toHaveCount(2);
 
     await remove.click();
     await alert.getByRole('button', { name: 'Remove' }).click();
     await expect(toast(page, 'Rule removed: its coming events are gone from the calendar')).toBeVisible();
+    await expect(rules(page)).toHaveCount(1);
+    await expect(rules(page).locator('h2')).toHaveText('Dusty · Horse Shoe');
+
+    // With the demo's rule gone too, the plan is empty and says what it is for.
+    await rules(page).getByRole('button', { name: /^Remove Dusty · Horse Shoe/ }).click();
+    await alert.getByRole('button', { name: 'Remove' }).click();
     await expect(rules(page)).toHaveCount(0);
-    await expect(screen(page).locator('ion-card.empty')).toBeVisible();
+    const empty = screen(page).locator('ion-card.empty');
+    await expect(empty).toContainText('No care plan yet');
+    await expect(empty).toContainText('A care plan repeats');
+    await expect(empty.getByRole('button', { name: 'Add the first rule' })).toBeVisible();
+    await expectAccessible(page, 'the empty care plan');
 
     // Today's event was made before the rule went, and stays.
     await screen(page).locator('ion-back-button').click();
-    await expect(title(page)).toHaveText('Events');
-    await screen(page).locator('ion-back-button').click();
+    await expect(title(page)).toHaveText('Stable');
     await screen(page).getByRole('button', { name: 'Events', exact: true }).click();
     await expect(comet.filter({ has: page.locator('td', { hasText: /^Horse Shoe$/ }) })).toHaveCount(1);
   });

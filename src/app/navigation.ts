@@ -29,7 +29,7 @@ export type PageName =
   | 'EmployeePage'
   | 'ReportsPage'
   | 'InvoicePage'
-  | 'careplan';
+  | 'CareplanPage';
 
 /** How each screen's code is fetched, by name; every name has one. */
 export type PageLoaders = Readonly<Record<PageName, () => Promise<Type<unknown>>>>;

@@ -32,5 +32,5 @@ export const PAGES: PageLoaders = {
   EmployeePage: () => import('./employee/employee').then((m) => m.EmployeePage),
   ReportsPage: () => import('./reports/reports').then((m) => m.ReportsPage),
   InvoicePage: () => import('./invoice/invoice').then((m) => m.InvoicePage),
-  careplan: () => import('./careplan/careplan').then((m) => m.CareplanPage),
+  CareplanPage: () => import('./careplan/careplan').then((m) => m.CareplanPage),
 };

@@ -66,7 +66,8 @@ export class HomePage {
     });
     // Right after a login the tiles are tapped at once; the idle moments the role's other screens
     // load in come too late for them.
-    this.nav.loadAhead(HOME_ENTRIES.map((e) => e.page));  }
+    this.nav.loadAhead(HOME_ENTRIES.map((e) => e.page));
+  }
 
   /** Each time the home is shown, so that counts follow what was just added. */
   ionViewWillEnter(): void {

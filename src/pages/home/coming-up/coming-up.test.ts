@@ -215,7 +215,7 @@ describe('the "Coming up" card', () => {
     t.el.querySelector<HTMLElement>('header .link')!.click();
     await settle();
     expect(t.journal).toEqual(['push EventlistPage', 'push EventlistPage', `push ${CARE_PLAN_PAGE}`]);
-    expect(CARE_PLAN_PAGE).toBe('careplan');
+    expect(CARE_PLAN_PAGE).toBe('CareplanPage');
     expect(t.api.eventdone).not.toHaveBeenCalled();
   });
 

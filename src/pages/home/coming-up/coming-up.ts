@@ -4,13 +4,13 @@ import { todayIso } from '../../../app/date-picker/dates';
 import { Navigation, type PageName } from '../../../app/navigation';
 import { SessionStore } from '../../../app/session';
 import { ApiService, exactOne, replyOf, type ComingUpReply, type DueEvent } from '../../../app/services/app.services';
-import { listLabel } from '../../eventlist/eventlist';
+import { listLabel } from '../../event-kinds/event-kinds';
 import { REMIND_KEY } from '../reminders/keys';
 import type { ReminderPlatform, TodayLine } from '../reminders/reminders';
 import { describeDay, lateLabel } from './days';
 
 /** The care plan screen, by the name the registry knows it by. */
-export const CARE_PLAN_PAGE = 'careplan' as PageName;
+export const CARE_PLAN_PAGE: PageName = 'CareplanPage';
 
 /** How many lines of each list show before "Show all". */
 export const FIRST_LINES = 5;
