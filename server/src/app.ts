@@ -177,10 +177,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   };
   let planned = '';
-  // A sweep the database misses (it is away) is made up by the next one.
   // The morning's event reminders go from the timed sweeps, after the plan's events of the day are
   // written: a start by itself sends no SMS (a new stable's demo is written after the first sweep),
-  // and a reminder not yet sent goes at the first timed sweep after a start.
+  // and a reminder not yet sent goes at the first timed sweep after a start. A sweep the database
+  // misses (it is away) is told in the log and made up by the next one.
   const sweepLater = () =>
     sweep()
       .then(() => remindTrainers(store, settings, clock.now()))
