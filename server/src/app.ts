@@ -9,7 +9,7 @@ import rateLimit from '@fastify/rate-limit';
 import { guardBrowsers, pageHeaders } from './browsers.js';
 import { defaultSettings, limits, seedAssetsDir, type ServiceSettings, type TrustProxy } from './config.js';
 import { openDatabase } from './db/database.js';
-import type { HorseListVersion } from './db/repositories/horses.js';
+import { localListVersion, sharedListVersion } from './db/repositories/horses.js';
 import { seedDemoStable } from './db/seed.js';
 import { createStore, type Store } from './db/store.js';
 import { BadRequest, databaseUnavailable, Forbidden, Refusal, TooMany } from './errors.js';
@@ -74,18 +74,6 @@ const refusal = (message: string) => ({ status: 0, message });
 
 const unavailableMessage = "The stable's records cannot be reached just now; try again in a moment";
 
-/** On a database that other instances share, a horse may change unseen here: the list is read afresh each time. */
-const everMoving = (): HorseListVersion => {
-  let n = 0;
-  return {
-    get count() {
-      return ++n;
-    },
-    set count(_) {},
-    added: 0,
-  };
-};
-
 /** Maps an error that reached Fastify to the HTTP status and the `status` 0 reply. */
 function describe(error: FastifyError): { code: number; message: string } {
   if (error instanceof Refusal) return { code: 200, message: error.message };
@@ -140,7 +128,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   const clock = options.clock ?? wallClock;
   const store = createStore(database.db, {
-    horseChanges: database.engine === 'sqlite' ? { count: 0, added: 0 } : everMoving(),
+    // Other instances may change a horse on PostgreSQL: the list's count is kept in the database there.
+    horseChanges: database.engine === 'sqlite' ? localListVersion() : sharedListVersion(),
     wrap: options.wrap?.store,
   });
   const fileArea = new FileArea(options.dataDir, options.filesDir);
@@ -177,10 +166,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     }
   };
   let planned = '';
-  // A sweep the database misses (it is away) is made up by the next one.
   // The morning's event reminders go from the timed sweeps, after the plan's events of the day are
   // written: a start by itself sends no SMS (a new stable's demo is written after the first sweep),
-  // and a reminder not yet sent goes at the first timed sweep after a start.
+  // and a reminder not yet sent goes at the first timed sweep after a start. A sweep the database
+  // misses (it is away) is told in the log and made up by the next one.
   const sweepLater = () =>
     sweep()
       .then(() => remindTrainers(store, settings, clock.now()))

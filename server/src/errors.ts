@@ -28,20 +28,17 @@ export class TooMany extends Error {
   readonly statusCode = 429;
 }
 
-/** The database does not answer (stopped, unreachable, too slow): 503, try again in a moment. */
-export class Unavailable extends Error {
-  readonly statusCode = 503;
-}
-
 // Node's network errors, PostgreSQL's connection exceptions (class 08), its shutdowns and a cancelled
 // statement (57014, the statement timeout), and SQLite's lock held too long.
 const downCodes = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'EAI_AGAIN', '57P01', '57P02', '57P03', '57014', 'SQLITE_BUSY']);
 const downMessages = /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Connection terminated unexpectedly)/;
 
-/** Whether an error says the database is unavailable rather than that a statement is wrong. */
+/**
+ * Whether an error says the database does not answer (stopped, unreachable, too slow) rather than
+ * that a statement is wrong: such a request is answered 503, to be tried again in a moment.
+ */
 export function databaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  if (error instanceof Unavailable) return true;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (downCodes.has(code) || code.startsWith('08'))) return true;
   if (error instanceof AggregateError && error.errors.some(databaseUnavailable)) return true;

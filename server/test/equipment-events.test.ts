@@ -21,6 +21,28 @@ describe('equipment', () => {
     expect(stock).toContainEqual({ Id: girth.Id, Name: 'Girth', Quantity: 12 });
   });
 
+  describe('searched by name', () => {
+    beforeAll(async () => {
+      for (const ename of ['50% wool', 'wool_rug', 'Wool rug']) {
+        expect((await s.multipart('equipmentinsertingdata', { ename, edescription: 'd', quantity: '1', imagepaths: '' })).body.status).toBe(1);
+      }
+    });
+
+    // Any case of the letters matches; % and _ are the letters themselves, no wildcards; names come in name order, any case.
+    it.each([
+      ['sad', ['Saddle']],
+      ['SADDLE', ['Saddle']],
+      ['wool', ['50% wool', 'Wool rug', 'wool_rug']],
+      ['%', ['50% wool']],
+      ['_', ['wool_rug']],
+      ['l r', ['Wool rug']],
+      ['\\', []],
+    ])('"%s" finds %j', async (name, names) => {
+      const { body } = await s.form('getequipmentdata', { name });
+      expect(body.equipmentdata.map((e: { Name: string }) => e.Name)).toEqual(names);
+    });
+  });
+
   it('gives an item for editing and updates its quantity', async () => {
     const [item] = (await s.get('equipmentsrecords')).body.equipmentre;
     expect((await s.get(`editequipmentlist/${item.Id}`)).body.editequipments).toEqual(item);

@@ -1,3 +1,6 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { annaMobile, Faults, horseForm, jpegBase64, onPostgres, Service, trainerMobile, type Client, type FaultPoint, type Reply } from './helpers.js';
 
@@ -100,5 +103,49 @@ describe('a write that fails', () => {
     expect(body.status).toBe(1);
     const horse = (await s.get(`horsedetailsbyid/${body.horse_id}`)).body.horsedetailsbyid;
     expect(horse).toMatchObject({ name: 'Blaze' });
+  });
+});
+
+// On PostgreSQL a database that stops is its own test, with a cluster of its own.
+describe.skipIf(onPostgres)('a SQLite file held locked by another process past the busy wait', () => {
+  it('answers 503 with a message, and the same write goes in once the lock is let go', async () => {
+    const other = new Database(path.join(s.dataDir, 'grazewell.db'));
+    const write = () => s.form('updatequip', { quanti: '7', Id: '1' });
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      expect(await write()).toEqual({
+        http: 503,
+        body: { status: 0, message: "The stable's records cannot be reached just now; try again in a moment" },
+      });
+      other.exec('ROLLBACK');
+      expect((await write()).body.status).toBe(1);
+      expect((await s.get('editequipmentlist/1')).body.editequipments.Quantity).toBe(7);
+    } finally {
+      other.close();
+    }
+  });
+});
+
+describe.skipIf(!onPostgres)('a PostgreSQL statement held up past its timeout', () => {
+  it('answers 503 with a message, and the same write goes in once nothing holds it up', async () => {
+    const quick = await new Service(undefined, { settings: { databaseStatementTimeoutMs: 300 } }).start();
+    const other = new pg.Client({ connectionString: quick.databaseUrl });
+    try {
+      await quick.login(trainerMobile);
+      await other.connect();
+      await other.query('BEGIN');
+      await other.query('LOCK TABLE equipment IN ACCESS EXCLUSIVE MODE');
+      const write = () => quick.form('updatequip', { quanti: '7', Id: '1' });
+      expect(await write()).toEqual({
+        http: 503,
+        body: { status: 0, message: "The stable's records cannot be reached just now; try again in a moment" },
+      });
+      await other.query('ROLLBACK');
+      expect((await write()).body.status).toBe(1);
+      expect((await quick.get('editequipmentlist/1')).body.editequipments.Quantity).toBe(7);
+    } finally {
+      await other.end();
+      await quick.dispose();
+    }
   });
 });

@@ -13,6 +13,8 @@ describe('the settings from the environment', () => {
     ['spans, as given', { SESSION_IDLE_SECONDS: '90.5', TEMP_PASSWORD_MINUTES: '1e1' }, { sessionIdleSeconds: 90.5, temporaryPasswordMinutes: 10 }],
     ['origins, trimmed', { APP_ORIGINS: ' https://app.example, http://10.0.0.2:8100 ,' }, { appOrigins: ['https://app.example', 'http://10.0.0.2:8100'] }],
     ['a demo password', { DEMO_PASSWORD: 'hay bale' }, { demoPassword: 'hay bale' }],
+    ['no database, SQLite in the data folder', {}, { databaseUrl: undefined, databaseConnectTimeoutMs: 5000, databaseStatementTimeoutMs: 10_000 }],
+    ['a PostgreSQL database, its waits as milliseconds', { DATABASE_URL: 'postgresql://stable@db.example/grazewell', DATABASE_CONNECT_TIMEOUT_SECONDS: '2', DATABASE_STATEMENT_TIMEOUT_SECONDS: '0.5' }, { databaseUrl: 'postgresql://stable@db.example/grazewell', databaseConnectTimeoutMs: 2000, databaseStatementTimeoutMs: 500 }],
     ['event reminders by default, from 7', {}, { eventReminders: true, eventReminderHour: 7 }],
     ['event reminders off, or at another hour', { EVENT_REMINDERS: 'off', EVENT_REMINDER_HOUR: '0' }, { eventReminders: false, eventReminderHour: 0 }],
   ])('%s', (_, env, expected) => {
@@ -38,8 +40,15 @@ describe('the settings from the environment', () => {
     [{ EVENT_REMINDER_HOUR: '7.5' }, 'EVENT_REMINDER_HOUR must be an hour from 0 to 23, not "7.5"'],
     [{ APP_ORIGINS: 'https://app.example/' }, 'APP_ORIGINS: "https://app.example/" is not an origin such as https://app.example'],
     [{ APP_ORIGINS: 'app.example' }, 'APP_ORIGINS: "app.example" is not an origin such as https://app.example'],
+    [{ DATABASE_STATEMENT_TIMEOUT_SECONDS: '0' }, 'DATABASE_STATEMENT_TIMEOUT_SECONDS must be a positive number, not "0"'],
   ])('%j is refused at start: %s', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+
+  it('refuses a database address of another kind without repeating it, password and all', () => {
+    expect(() => settingsFromEnv({ DATABASE_URL: 'mysql://stable:hay-secret@db.example/grazewell' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ URL$/,
+    );
   });
 
   it('are the ones the README lists, with the defaults it gives', () => {

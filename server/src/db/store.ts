@@ -4,7 +4,7 @@ import { equipmentRepository } from './repositories/equipment.js';
 import { eventsRepository } from './repositories/events.js';
 import { feedRepository } from './repositories/feed.js';
 import { healthRepository } from './repositories/health.js';
-import { horsesRepository, type HorseListVersion } from './repositories/horses.js';
+import { horsesRepository, localListVersion, type HorseListVersion } from './repositories/horses.js';
 import { mediaRepository } from './repositories/media.js';
 import { remindersRepository } from './repositories/reminders.js';
 import { retiredPicturesRepository } from './repositories/retired-pictures.js';
@@ -32,7 +32,7 @@ export interface StoreShared {
 }
 
 /** Every repository over one database: the only place that speaks SQL. */
-export function createStore(db: Db, shared: StoreShared = { horseChanges: { count: 0, added: 0 } }): Store {
+export function createStore(db: Db, shared: StoreShared = { horseChanges: localListVersion() }): Store {
   return bind({ db, atomic: (fn) => db.transaction().execute(fn) }, shared);
 }
 

@@ -89,7 +89,7 @@ export const horseRoutes: FastifyPluginAsyncTypebox<Context> = async (app, { sto
     { compress: false, config: { access: 'trainer' }, schema: { response: { 200: reply({ horsedata: Type.Array(listed.schema) }) } } },
     async (request, answer) => {
       const day = todayIso();
-      const changes = horses.changes();
+      const changes = await horses.changes();
       if (kept === null || kept.day !== day || kept.changes !== changes) {
         const text = answer.serialize({ status: 1, horsedata: (await horses.list()).map(listed.from) }) as string;
         kept = { day, changes, text };

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../database.js';
 import type { Scope } from '../store.js';
-import { withExtras, type EventExtras, type EventKind, type StoredExtras } from './events.js';
+import { kindColumns, type EventExtras, type EventKind, type StoredExtras } from './events.js';
 import type { PeriodUnit } from '../../care-plan.js';
 
 export interface NewRule extends EventExtras {
@@ -53,13 +53,11 @@ export function carePlanRepository({ db, atomic }: Scope) {
 
   return {
     addRule: async (rule: NewRule): Promise<number> => {
-      const r = withExtras(rule);
       const made = await db
         .insertInto('care_rules')
         .values({
-          horse_id: r.horseId, kind: r.kind, location: r.location, doctor: r.doctor, diseases: r.diseases, feed: r.feed,
-          supplement: r.supplement, trainer_name: r.trainerName, trainer_type: r.trainerType, horse_shoe: r.horseShoe,
-          every_count: r.everyCount, every_unit: r.everyUnit, start_date: r.startDate, created_by: r.createdBy, created_at: r.createdAt,
+          ...kindColumns(rule), horse_id: rule.horseId, every_count: rule.everyCount, every_unit: rule.everyUnit,
+          start_date: rule.startDate, created_by: rule.createdBy, created_at: rule.createdAt,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -110,6 +108,9 @@ export function carePlanRepository({ db, atomic }: Scope) {
         .where('rule_id', 'in', [...new Set(days.map((d) => d.ruleId))])
         .where('day', '>=', sorted[0])
         .where('day', '<=', sorted[sorted.length - 1])
+        .orderBy('rule_id')
+        .orderBy('horse_id')
+        .orderBy('day')
         .execute();
       const key = (d: { ruleId: number; horseId: number; day: string }) => `${d.ruleId} ${d.horseId} ${d.day}`;
       const there = new Set(planned.map((p) => key({ ruleId: p.rule_id, horseId: p.horse_id, day: p.day })));

@@ -16,9 +16,17 @@ export interface EventExtras {
 /** The kind's own fields as stored: the ones a kind does not carry are null. */
 export type StoredExtras = { [K in keyof EventExtras]-?: string | null };
 
-/** An event or rule with every kind field named, the unset ones null, as the insert statements bind them. */
-export const withExtras = <T extends EventExtras>(e: T): T & StoredExtras => ({
-  doctor: null, diseases: null, feed: null, supplement: null, trainerName: null, trainerType: null, horseShoe: null, ...e,
+/** What an event and a rule store alike: the kind, the location and every kind field, the unset ones null. */
+export const kindColumns = (e: EventExtras & { kind: EventKind; location: string }) => ({
+  kind: e.kind,
+  location: e.location,
+  doctor: e.doctor ?? null,
+  diseases: e.diseases ?? null,
+  feed: e.feed ?? null,
+  supplement: e.supplement ?? null,
+  trainer_name: e.trainerName ?? null,
+  trainer_type: e.trainerType ?? null,
+  horse_shoe: e.horseShoe ?? null,
 });
 
 export interface NewEvent extends EventExtras {
@@ -49,13 +57,9 @@ export function eventsRepository({ db }: Scope) {
 
   return {
     add: async (event: NewEvent): Promise<number> => {
-      const e = withExtras(event);
       const made = await db
         .insertInto('events')
-        .values({
-          kind: e.kind, horse_id: e.horseId, event_date: e.eventDate, location: e.location, doctor: e.doctor, diseases: e.diseases,
-          feed: e.feed, supplement: e.supplement, trainer_name: e.trainerName, trainer_type: e.trainerType, horse_shoe: e.horseShoe,
-        })
+        .values({ ...kindColumns(event), horse_id: event.horseId, event_date: event.eventDate })
         .returning('id')
         .executeTakeFirstOrThrow();
       return made.id;

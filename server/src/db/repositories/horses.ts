@@ -49,11 +49,42 @@ export interface HorseOwner {
   share: number;
 }
 
-/** The count the horse list's readers go by; one per database, shared by every store over it. */
+/**
+ * What the horse list's readers go by: it moves with every change to a horse, in the change's own
+ * transaction. One per database, shared by every store over it.
+ */
 export interface HorseListVersion {
-  count: number;
-  /** Horses registered through this store: the care plan's horizon has new horses to plan. */
+  read(db: Db): Promise<number>;
+  bump(q: Db): Promise<void>;
+  /** Horses registered through this process: the care plan's horizon has new horses to plan. */
   added: number;
+}
+
+/** A count in this process, for a database that only this process writes (the SQLite file). */
+export function localListVersion(): HorseListVersion {
+  let count = 0;
+  return {
+    read: async () => count,
+    bump: async () => {
+      count++;
+    },
+    added: 0,
+  };
+}
+
+/** A count in the database, for one that other instances write too (PostgreSQL). */
+export function sharedListVersion(): HorseListVersion {
+  const key = 'horse_changes';
+  return {
+    read: async (db) => Number((await db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst())?.value ?? 0),
+    bump: async (q) =>
+      void (await q
+        .insertInto('meta')
+        .values({ key, value: '1' })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: sql<string>`CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)` }))
+        .execute()),
+    added: 0,
+  };
 }
 
 export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersion) {
@@ -62,9 +93,7 @@ export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersio
   const exists = async (table: 'colours' | 'sexes', id: number) =>
     (await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
   // The list is the busiest read: its readers keep what they make of it until this count moves.
-  const changed = () => {
-    changes.count++;
-  };
+  const changed = (q: Db) => changes.bump(q);
 
   return {
     list: (): Promise<ListedHorse[]> =>
@@ -80,7 +109,7 @@ export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersio
         .orderBy('h.id')
         .execute(),
     /** Moves on with every change to a horse, so that a kept copy of the list knows it is stale. */
-    changes: () => changes.count,
+    changes: () => changes.read(db),
     /** Moves on with every horse registered here. */
     added: () => changes.added,
     brief: (): Promise<{ id: number; name: string }[]> =>
@@ -119,20 +148,21 @@ export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersio
           .returning('id')
           .executeTakeFirstOrThrow();
         for (const [ownerId, share] of shares) await q.insertInto('horse_shares').values({ horse_id: id, owner_id: ownerId, share }).execute();
-        changed();
+        await changed(q);
         changes.added++;
         return id;
       }),
-    async update(id: number, c: HorseChanges): Promise<boolean> {
-      const done = await db
-        .updateTable('horses')
-        .set({ name: c.name, height: c.height, colour_id: c.colourId, sex_id: c.sexId, ...(c.image === null ? {} : { image: c.image }) })
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) !== 1) return false;
-      changed();
-      return true;
-    },
+    update: (id: number, c: HorseChanges): Promise<boolean> =>
+      atomic(async (q) => {
+        const done = await q
+          .updateTable('horses')
+          .set({ name: c.name, height: c.height, colour_id: c.colourId, sex_id: c.sexId, ...(c.image === null ? {} : { image: c.image }) })
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) !== 1) return false;
+        await changed(q);
+        return true;
+      }),
     /** Deletes a horse with its shares, pictures and records; answers the files to remove. */
     delete: (id: number) =>
       atomic(async (q) => {
@@ -140,7 +170,7 @@ export function horsesRepository({ db, atomic }: Scope, changes: HorseListVersio
         if (!horse) return null;
         const sent = await q.selectFrom('owner_pictures').select(['owner_id', 'file']).where('horse_id', '=', id).orderBy('id').execute();
         await q.deleteFrom('horses').where('id', '=', id).execute();
-        changed();
+        await changed(q);
         return { image: horse.image, ownerPictures: sent };
       }),
     deleteShares: async (horseId: number) =>
