@@ -98,8 +98,8 @@ const sameList = (encoding, decode, listText) => (first) => {
 const status1 = (first) => (JSON.parse(first.body.toString()).status === 1 ? null : `refused: ${first.body.toString().slice(0, 200)}`);
 
 /**
- * The runs on one engine's service. The budgets of the SQLite service are the service's own; on
- * PostgreSQL the write is held to a share of SQLite's (`ofSqlite`), measured in this same run.
+ * The runs on one engine's service, each with the service's budgets, which hold on either engine;
+ * on PostgreSQL the write is also held to a share of SQLite's (`ofSqlite`), measured in this same run.
  */
 const runsOf = ({ prefix, bareUrl, session, listText, etag }) => [
   { name: 'bare Fastify GET', bare: true, url: `${bareUrl}/bare`, headers: browser, check: status1 },
@@ -162,15 +162,19 @@ console.log(`${'run'.padEnd(32)}${['req/s', 'p50 ms', 'p99 ms', 'client'].map((h
 for (const { name, by } of results) {
   const budget = [];
   const { sqlite, postgres } = by;
-  if (sqlite?.rps) {
-    const met = sqlite.r.rps >= sqlite.rps;
-    budget.push(`SQLite >= ${sqlite.rps} req/s ${met ? 'met' : 'NOT MET'}`);
-    if (!met) failures.push(`${name} (SQLite): ${sqlite.r.rps.toFixed(0)} req/s, budget ${sqlite.rps}`);
-  }
-  if (sqlite?.p99) {
-    const met = sqlite.r.p99 < sqlite.p99;
-    budget.push(`SQLite p99 < ${sqlite.p99} ms ${met ? 'met' : 'NOT MET'}`);
-    if (!met) failures.push(`${name} (SQLite): p99 ${sqlite.r.p99.toFixed(1)} ms, budget under ${sqlite.p99}`);
+  // The service's own budgets hold on either engine.
+  for (const engine of engines) {
+    const x = by[engine];
+    if (x?.rps) {
+      const met = x.r.rps >= x.rps;
+      budget.push(`${label[engine]} >= ${x.rps} req/s ${met ? 'met' : 'NOT MET'}`);
+      if (!met) failures.push(`${name} (${label[engine]}): ${x.r.rps.toFixed(0)} req/s, budget ${x.rps}`);
+    }
+    if (x?.p99) {
+      const met = x.r.p99 < x.p99;
+      budget.push(`${label[engine]} p99 < ${x.p99} ms ${met ? 'met' : 'NOT MET'}`);
+      if (!met) failures.push(`${name} (${label[engine]}): p99 ${x.r.p99.toFixed(1)} ms, budget under ${x.p99}`);
+    }
   }
   const ratio = sqlite && postgres ? postgres.r.rps / sqlite.r.rps : null;
   if (postgres?.ofSqlite) {
