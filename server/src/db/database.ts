@@ -131,7 +131,7 @@ const numberTypes: pg.CustomTypesConfig = {
 
 function openPostgres(url: string, choice: DatabaseChoice): Database {
   if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// URL');
-  const statementTimeout = choice.statementTimeoutMs ?? 10_000;
+  const statementTimeout = Math.ceil(choice.statementTimeoutMs ?? 10_000);
   const pool = new pg.Pool({
     connectionString: url,
     max: choice.poolSize ?? 10,
