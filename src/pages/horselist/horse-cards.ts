@@ -1,5 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
 import { ListSearch } from '../../app/search-filter';
 import { StoredPicturePipe } from '../../app/service-files';
 import type { HorseRecord } from '../../app/services/app.services';
@@ -26,7 +26,8 @@ export function isMine(horse: HorseRecord, userid: string | undefined): boolean 
 })
 export class HorseCards {
   readonly horses = input<readonly HorseRecord[]>([]);
-  readonly query = input<string | undefined>();
+  /** The search text; the screen sets it at each keystroke without a check of its own view. */
+  readonly query = model<string | undefined>();
   /** The trainer looking at the list; unknown until the session has been read. */
   readonly userid = input<string | undefined>();
 
