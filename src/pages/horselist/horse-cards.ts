@@ -1,5 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, model, output, viewChild } from '@angular/core';
 import { ListSearch } from '../../app/search-filter';
 import { StoredPicturePipe } from '../../app/service-files';
 import type { HorseRecord } from '../../app/services/app.services';
@@ -45,6 +45,20 @@ export class HorseCards {
    * made anew for another horse, so that it never shows the last one's.
    */
   readonly byPlace = (place: number) => place;
+
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  constructor() {
+    const destroyed = inject(DestroyRef);
+    // The list is first measured while its screen is still coming in, taller than it ends up, and
+    // would then build cards for that height; measured again whenever its height changes.
+    afterNextRender(() => {
+      const viewport = this.viewport();
+      const resized = new ResizeObserver(() => viewport.checkViewportSize());
+      resized.observe(viewport.elementRef.nativeElement);
+      destroyed.onDestroy(() => resized.disconnect());
+    });
+  }
 
   mine(horse: HorseRecord): boolean {
     return isMine(horse, this.userid());
