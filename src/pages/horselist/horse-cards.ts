@@ -1,5 +1,5 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
+import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, model, output, viewChild } from '@angular/core';
 import { ListSearch } from '../../app/search-filter';
 import { StoredPicturePipe } from '../../app/service-files';
 import type { HorseRecord } from '../../app/services/app.services';
@@ -26,7 +26,8 @@ export function isMine(horse: HorseRecord, userid: string | undefined): boolean 
 })
 export class HorseCards {
   readonly horses = input<readonly HorseRecord[]>([]);
-  readonly query = input<string | undefined>();
+  /** The search text; the screen sets it at each keystroke without a check of its own view. */
+  readonly query = model<string | undefined>();
   /** The trainer looking at the list; unknown until the session has been read. */
   readonly userid = input<string | undefined>();
 
@@ -44,6 +45,20 @@ export class HorseCards {
    * made anew for another horse, so that it never shows the last one's.
    */
   readonly byPlace = (place: number) => place;
+
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport);
+
+  constructor() {
+    const destroyed = inject(DestroyRef);
+    // The list is first measured while its screen is still coming in, taller than it ends up, and
+    // would then build cards for that height; measured again whenever its height changes.
+    afterNextRender(() => {
+      const viewport = this.viewport();
+      const resized = new ResizeObserver(() => viewport.checkViewportSize());
+      resized.observe(viewport.elementRef.nativeElement);
+      destroyed.onDestroy(() => resized.disconnect());
+    });
+  }
 
   mine(horse: HorseRecord): boolean {
     return isMine(horse, this.userid());

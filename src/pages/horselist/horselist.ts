@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, effect, ElementRef, inject, NgZone, type OnInit, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,7 +7,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -31,6 +30,7 @@ import {
 import { edithorse } from './edithorse';
 import { HorseCards } from './horse-cards';
 import { getownerslist } from './getownerslist';
+import { placeSearchField } from './search-field';
 import {
   ageOn,
   cleanHorseName,
@@ -76,7 +76,6 @@ const INCHES = Array.from({ length: 12 }, (_, i) => String(i));
     DatePicker,
     IonSegment,
     IonSegmentButton,
-    IonSearchbar,
     IonCard,
     IonList,
     IonItem,
@@ -93,6 +92,9 @@ export class HorselistPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly picker = inject(PicturePicker);
+  private readonly zone = inject(NgZone);
+  private readonly cards = viewChild(HorseCards);
+  private readonly searchSlot = viewChild('searchSlot', { read: ElementRef<HTMLElement> });
 
   testing: 'showhorse' | 'addprofile' = 'showhorse';
   myInput?: string;
@@ -116,6 +118,18 @@ export class HorselistPage implements OnInit {
 
   constructor() {
     void this.session.get('user-id').then((id) => (this.userid = id ?? undefined));
+    // The search bar comes back with its text whenever the list is shown again.
+    effect(() => {
+      const slot = this.searchSlot()?.nativeElement;
+      if (!slot) return;
+      placeSearchField(slot, this.zone, {
+        placeholder: 'Search',
+        label: 'Search horses',
+        text: this.myInput ?? '',
+        typed: (event) => this.onsearch(event),
+        changed: (text) => this.setQuery(text),
+      });
+    });
   }
 
   ngOnInit(): void {
@@ -140,7 +154,13 @@ export class HorselistPage implements OnInit {
    */
   onsearch(event: Event): void {
     const field = event.target as HTMLInputElement | null;
-    if (field?.tagName === 'INPUT') this.myInput = field.value;
+    if (field?.tagName === 'INPUT') this.setQuery(field.value);
+  }
+
+  /** Straight to the cards: the search bar's events come outside Angular's zone, and only the cards change. */
+  private setQuery(text: string): void {
+    this.myInput = text;
+    this.cards()?.query.set(text);
   }
 
   /** The running total shown under "Owner Details". */
