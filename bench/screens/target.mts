@@ -18,39 +18,43 @@ const EVENTS = 5000;
 const [www, password] = process.argv.slice(2);
 
 /** Fills the calendar up to `total` events: one overdue planned farrier per horse, the rest one-off over 90 days. */
-function addEvents(dataDir: string, total: number): { week: number; overdue: number } {
-  const db = openDatabase(path.join(dataDir, 'grazewell.db'));
-  const store = createStore(db);
-  const trainer = store.accounts.findByMobile(TRAINER)!.id;
-  const horses = store.carePlan.horseIds();
-  const existing = db.prepare<[], number>('SELECT count(*) FROM events').pluck().get()!;
-  store.transaction(() => {
-    const rule = store.carePlan.addRule({
+async function addEvents(dataDir: string, total: number): Promise<{ week: number; overdue: number }> {
+  const database = openDatabase({ dataDir });
+  const store = createStore(database.db);
+  const trainer = (await store.accounts.findByMobile(TRAINER))!.id;
+  const horses = await store.carePlan.horseIds();
+  const countEvents = async (from?: string, to?: string) => {
+    let query = database.db.selectFrom('events').select((eb) => eb.fn.countAll<number>().as('n'));
+    if (from && to) query = query.where('event_date', '>=', from).where('event_date', '<=', to);
+    return Number((await query.executeTakeFirstOrThrow()).n);
+  };
+  const existing = await countEvents();
+  await store.transaction(async (tx) => {
+    const rule = await tx.carePlan.addRule({
       horseId: null, kind: 5, location: 'Forge', horseShoe: 'Reset', everyCount: 12, everyUnit: 'month',
       startDate: isoDaysFromToday(-3), createdBy: trainer, createdAt: Date.now(),
     });
-    store.carePlan.plan(horses.map((horseId) => ({ ruleId: rule, horseId, day: isoDaysFromToday(-3) })));
+    await tx.carePlan.plan(horses.map((horseId) => ({ ruleId: rule, horseId, day: isoDaysFromToday(-3) })));
     const oneOff = total - existing - horses.length;
     for (let i = 0; i < oneOff; i++) {
       const kind = ((i % 5) + 1) as 1 | 2 | 3 | 4 | 5;
-      store.events.add({
+      await tx.events.add({
         kind, horseId: horses[(i * 7) % horses.length], eventDate: isoDaysFromToday((i % 91) - 45), location: `Yard ${i % 9}`,
         doctor: 'Dr Hale', diseases: 'Check', feed: 'Hay', supplement: 'Biotin', trainerName: 'Tara', trainerType: 'Head', horseShoe: 'Front',
       });
     }
   });
-  const count = (sql: string, ...args: string[]) => db.prepare<string[], number>(sql).pluck().get(...args)!;
-  const week = count('SELECT count(*) FROM events WHERE event_date BETWEEN ? AND ?', isoDaysFromToday(0), isoDaysFromToday(6));
-  const overdue = store.carePlan.overdue(isoDaysFromToday(0)).length;
-  db.close();
+  const week = await countEvents(isoDaysFromToday(0), isoDaysFromToday(6));
+  const overdue = (await store.carePlan.overdue(isoDaysFromToday(0))).length;
+  await database.close();
   return { week, overdue };
 }
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'grazewell-bench-'));
 const service = buildApp({ dataDir, appDir: www, demoPassword: password });
 await service.ready();
-addHorses(dataDir, HORSES);
-const { week, overdue } = addEvents(dataDir, EVENTS);
+await addHorses(dataDir, HORSES);
+const { week, overdue } = await addEvents(dataDir, EVENTS);
 await service.listen({ port: 0, host: '127.0.0.1' });
 const port = (service.server.address() as AddressInfo).port;
 console.log(JSON.stringify({ port, horses: HORSES, events: EVENTS, week, overdue }));
