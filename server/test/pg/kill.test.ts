@@ -11,9 +11,14 @@ import { freshDatabase, testServerUrl, type TestDatabase } from './databases.js'
 
 const server = testServerUrl();
 
-/** The real service, `npm start`'s process without the build, on the given database. */
+/**
+ * The real service, `npm start`'s process without the build, on the given database: one process,
+ * the TypeScript loader inside it, so that the signal reaches the service itself (the loader's own
+ * command would pass SIGKILL on to nobody and leave the service running).
+ */
 function startService(dataDir: string, databaseUrl: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, [path.join(serverRoot, '../node_modules/tsx/dist/cli.mjs'), path.join(serverRoot, 'src/server.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverRoot, 'src/server.ts')], {
+    cwd: path.join(serverRoot, '..'),
     env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', DEMO_PASSWORD: demoPassword, APP_DIR: path.join(dataDir, 'no-app') },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -75,8 +80,11 @@ describe.skipIf(!server)('a service on PostgreSQL killed with SIGKILL', () => {
         }
       }, 1);
     });
+    const gone = service.base;
     await killed(service.child);
     service = null;
+    // The service itself is gone, not only a process in front of it.
+    await expect(fetch(`${gone}/horsedata`)).rejects.toThrow();
     // Every reply that came back came before the process died.
     const acknowledged = [...answered];
     await Promise.all(writers);
