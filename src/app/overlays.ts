@@ -1,8 +1,9 @@
 // What the app knows of the toolkit's overlays: which are open, which stands on top, and how each
 // is closed. A closed overlay can stay in the page, hidden, until it is removed.
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 type Overlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
 
@@ -58,4 +59,21 @@ function topmostOverlay(doc: Document = document): Overlay | undefined {
 /** Closes every open dialog, the top one first; settles once all have gone. */
 export async function closeDialogs(doc: Document = document): Promise<void> {
   for (const dialog of presented(DIALOG_TAGS, doc).reverse()) await dialog.dismiss(undefined, 'session').catch(() => false);
+}
+
+/**
+ * Has the toolkit hang its document listeners for overlays (Escape and the back key closing the
+ * top one, focus kept inside an open dialog) outside Angular's zone. It hangs them once, when the
+ * first overlay of any kind comes into the page, in whatever zone that happens; from inside the
+ * zone, every key and every focus change on every screen would check the whole app. A hidden toast
+ * put into the page and taken out again, at start and outside the zone, is that first overlay.
+ */
+export function connectOverlayListeners(zone: NgZone, doc: Document = document): void {
+  zone.runOutsideAngular(() => {
+    defineToast();
+    const toast = doc.createElement('ion-toast');
+    toast.classList.add('overlay-hidden');
+    doc.body.append(toast);
+    toast.remove();
+  });
 }

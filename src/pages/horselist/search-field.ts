@@ -26,19 +26,8 @@ export function placeSearchField(slot: HTMLElement, zone: NgZone, options: Searc
     bar.setAttribute('aria-label', options.label);
     bar.value = options.text;
     bar.addEventListener('input', options.typed);
-    // The keys that type or delete text go no further than the field: the document's key listeners
-    // (an open dialog's Escape) run inside the zone, so each key reaching them would check the whole app.
-    bar.addEventListener('keydown', (event) => {
-      if (editsText(event)) event.stopPropagation();
-    });
     bar.addEventListener('ionInput', (event) => options.changed((event as CustomEvent<{ value?: string | null }>).detail.value ?? ''));
     slot.append(bar);
     return bar;
   });
-}
-
-/** A key that types a character or takes one out; keys that move focus or close a dialog are not. */
-export function editsText(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>): boolean {
-  if (event.ctrlKey || event.metaKey || event.altKey) return false;
-  return [...event.key].length === 1 || event.key === 'Backspace' || event.key === 'Delete';
 }
