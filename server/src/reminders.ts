@@ -2,14 +2,14 @@ import { limits, type ServiceSettings } from './config.js';
 import { todayIso } from './dates.js';
 import type { StoredEvent } from './db/repositories/events.js';
 import type { Store } from './db/store.js';
-import { kinds } from './routes/events.js';
+import { kindOf } from './routes/events.js';
 
 /** Events named in one reminder; past that the SMS says how many more there are. */
 export const eventsPerReminder = 10;
 
 /** The reminder's text: the day's events, each as horse, kind and location. */
 export function reminderText(day: string, events: StoredEvent[]): string {
-  const line = (e: StoredEvent) => `${e.horse}, ${kinds.find((k) => k.code === e.kind)?.name ?? 'Event'}, ${e.location}`;
+  const line = (e: StoredEvent) => `${e.horse}, ${kindOf(e.kind)?.name ?? 'Event'}, ${e.location}`;
   const named = events.slice(0, eventsPerReminder).map(line).join('; ');
   const more = events.length > eventsPerReminder ? `; and ${events.length - eventsPerReminder} more` : '';
   return `Grazewell: ${events.length === 1 ? '1 event' : `${events.length} events`} today (${day}): ${named}${more}`;
@@ -26,8 +26,8 @@ export async function remindTrainers(store: Store, settings: ServiceSettings, no
   const at = new Date(now);
   if (at.getHours() < settings.eventReminderHour) return 0;
   const day = todayIso(at);
-  const trainers: { id: number; mobile: string }[] = [];
-  for (const t of await store.accounts.trainers()) if (!(await store.reminders.handled(t.id, day))) trainers.push(t);
+  const handled = await store.reminders.handledOn(day);
+  const trainers = (await store.accounts.trainers()).filter((t) => !handled.has(t.id));
   if (trainers.length === 0) return 0;
   const events = await store.events.range(day, day);
   if (events.length === 0) return 0;

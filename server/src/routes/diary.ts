@@ -4,7 +4,7 @@ import { sentPicturePath } from '../db/repositories/media.js';
 import { Refusal } from '../errors.js';
 import { userOf } from '../sessions.js';
 import type { Context } from './context.js';
-import { kinds } from './events.js';
+import { kindOf } from './events.js';
 import { form, ok } from './forms.js';
 import { reply, text, textOrNull, wireRow } from './replies.js';
 
@@ -29,7 +29,7 @@ function titleOf(r: DiaryRow): string {
     case 'health': return r.diagnosis;
     case 'feed': return r.feedName;
     case 'training': return r.trainingType;
-    case 'event': return kinds.find((k) => k.code === r.kind)?.name ?? '';
+    case 'event': return kindOf(r.kind)?.name ?? '';
     case 'picture': return 'Picture sent';
   }
 }
@@ -40,7 +40,7 @@ function detailOf(r: DiaryRow): string {
     case 'feed': return joined(r.quantity, labelled('Left over', r.leftOver), labelled('Supplements', r.supplements));
     case 'training': return joined(labelled('Distance', r.distance), r.minutes !== '' && `${r.minutes} min`, r.comments);
     case 'event': {
-      const kind = kinds.find((k) => k.code === r.kind);
+      const kind = kindOf(r.kind);
       return joined(r.location, ...(kind?.extras ?? []).map(([, key, label]) => labelled(label, r[key] ?? null)));
     }
     case 'picture': return '';

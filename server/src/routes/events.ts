@@ -28,6 +28,9 @@ export const kinds: Kind[] = [
   { code: 5, name: 'Horse Shoe', path: 'addhorseshoe', extras: [['horseshoe', 'horseShoe', 'Horse shoe']] },
 ];
 
+/** The kind of a stored event's code; undefined for a code no kind has. */
+export const kindOf = (code: number): Kind | undefined => kinds.find((k) => k.code === code);
+
 // Every kind's own fields travel on every event, null where another kind's.
 const eventRow = wireRow<StoredEvent>()({
   Id: [whole, 'id'], Horse_Name: [text, 'horse'], Event_Type: [whole, 'kind'], Event_Date: [text, (e) => toDisplayDate(e.eventDate)],
