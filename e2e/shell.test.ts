@@ -57,6 +57,20 @@ test.describe('trainer session', () => {
     expect(await sessionStore(page)).toEqual({ 'grazewell-photo': '' });
   });
 
+  test('the document\'s key and focus listeners run outside Angular\'s zone, after the login\'s toast', async ({ page }) => {
+    // The toolkit hangs them when its first overlay comes into the page, in that moment's zone;
+    // in Angular's zone every key on every screen would check the whole app.
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(toast(page, 'Logged In!')).toBeVisible();
+    const zones = await page.evaluate(() => {
+      const doc = document as unknown as Record<string, { zone: { name: string } }[] | undefined>;
+      return ['keydownfalse', 'focustrue'].map((key) => (doc['__zone_symbol__' + key] ?? []).map((task) => task.zone.name));
+    });
+    expect(zones.flat().length, 'the toolkit\'s listeners are there').toBeGreaterThan(0);
+    expect(zones.flat()).not.toContain('angular');
+  });
+
   test('each home entry opens its record screen and the back arrow returns home', async ({ page }) => {
     await openApp(page);
     await logIn(page, 'Trainer', TRAINER_MOBILE);
