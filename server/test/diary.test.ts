@@ -16,7 +16,6 @@ afterAll(() => s.dispose());
 
 type Entry = { kind: string; day: string; horse: string; title: string; detail: string; picture: string | null };
 
-const horseId = async (name: string) => String(((await s.get('horsedata')).body.horsedata as any[]).find((h) => h.name === name).id);
 
 /** Every page of an owner's diary, asked for one after another until the last. */
 async function wholeDiary(owner: Client): Promise<{ pages: Entry[][]; entries: Entry[] }> {
@@ -48,7 +47,7 @@ async function newOwner(mobileno: string, fname: string): Promise<{ id: number; 
 
 describe("the owner's care diary", () => {
   it('holds each kind of entry of his horses, in its own words', async () => {
-    const dusty = await horseId('Dusty');
+    const dusty = await s.horseId('Dusty');
     expect((await health(dusty, 'Sore back')).body.status).toBe(1);
     const feed = { fname: dusty, type: 'Hay', fotherss: '', lfeed: 'Half', sintake: 'Biotin', fquanty: '6kg', date: isoDay(-400) };
     expect((await s.form('feedinsertingdata', feed)).body.status).toBe(1);
@@ -83,7 +82,7 @@ describe("the owner's care diary", () => {
 
   it("shows each owner his own horses' entries and never the other's; a shared horse to both", async () => {
     for (const [horse, diagnosis] of [['Dusty', 'Anna only'], ['Comet', 'Ben only'], ['Storm', 'Both of them']]) {
-      expect((await health(await horseId(horse), diagnosis)).body.status).toBe(1);
+      expect((await health(await s.horseId(horse), diagnosis)).body.status).toBe(1);
     }
     const seen = async (owner: Client) => (await wholeDiary(owner)).entries;
     const annas = await seen(anna);
@@ -100,7 +99,7 @@ describe("the owner's care diary", () => {
   it('shows a picture only to the owner it was sent to, even once another holds the horse', async () => {
     const pictures = (entries: Entry[]) => entries.filter((e) => e.kind === 'picture');
     const bensBefore = pictures((await wholeDiary(ben)).entries).length;
-    const dusty = await horseId('Dusty');
+    const dusty = await s.horseId('Dusty');
     expect((await s.multipart('addnotifyowner', { horname: dusty, imagepaths: jpegBase64 })).body.status).toBe(1);
     // Ben takes a share in Dusty after the picture went to Anna alone.
     await s.exec('INSERT INTO horse_shares (horse_id, owner_id, share) VALUES (?, 3, 10)', Number(dusty));

@@ -100,6 +100,11 @@ export class Client {
     return reply(await fetch(this.url(operation), { method: 'POST', body, headers: this.headers() }));
   }
 
+  /** The id, as a form field carries it, of the horse of this name in the trainer's list. */
+  async horseId(name: string): Promise<string> {
+    return String(((await this.get('horsedata')).body.horsedata as { id: number; name: string }[]).find((h) => h.name === name)!.id);
+  }
+
   /** Logs in; a successful login's cookie is carried from then on. */
   async login(mobile: string, password = demoPassword, role = 'Trainer'): Promise<Reply & { setCookie: string | null }> {
     const res = await fetch(this.url('login'), {

@@ -14,8 +14,6 @@ beforeAll(async () => {
 afterAll(() => s.dispose());
 
 const fileStatus = async (path: string) => (await fetch(`${s.base}/Grazewell/assets/${path}`)).status;
-const horseId = async (name: string) =>
-  String(((await s.get('horsedata')).body.horsedata as any[]).find((h) => h.name === name).id);
 
 describe('profile', () => {
   it('is read by mobile number, with the picture under uploads/', async () => {
@@ -50,7 +48,7 @@ describe('profile', () => {
 
 describe('pictures sent to owners', () => {
   it('stores a copy for each owner of the horse, newest first, the newest on the dashboard', async () => {
-    const { body } = await s.multipart('addnotifyowner', { horname: await horseId('Storm'), imagepaths: jpegBase64 });
+    const { body } = await s.multipart('addnotifyowner', { horname: await s.horseId('Storm'), imagepaths: jpegBase64 });
     expect(body.status).toBe(1);
     for (const [ownerId, owner] of [[2, anna], [3, ben]] as const) {
       const list = (await owner.get(`gethorseownerhorseimages/${ownerId}`)).body.gethorseimagesbyowner;
@@ -67,7 +65,7 @@ describe('pictures sent to owners', () => {
 
   it('refuses a missing picture or horse', async () => {
     const before = await s.snapshot();
-    expect((await s.multipart('addnotifyowner', { horname: await horseId('Storm'), imagepaths: '' })).body.status).toBe(0);
+    expect((await s.multipart('addnotifyowner', { horname: await s.horseId('Storm'), imagepaths: '' })).body.status).toBe(0);
     expect((await s.multipart('addnotifyowner', { horname: '', imagepaths: jpegBase64 })).body.status).toBe(0);
     expect(await s.snapshot()).toEqual(before);
   });
