@@ -251,6 +251,55 @@ test.describe('horse register', () => {
     }
   });
 
+  test('a card that comes to show another horse shows nothing of the last one\'s picture while the new one loads', async ({ page }) => {
+    await openApp(page);
+    await logIn(page, 'Trainer', TRAINER_MOBILE);
+    await expect(title(page)).toHaveText('Stable');
+    const listed = page.waitForResponse((response) => response.url().includes('/horsedata'));
+    await openHorses(page);
+    const horses = ((await (await listed).json()) as { horsedata: { name: string; imagepath: string }[] }).horsedata;
+    const picture = (name: string) => screen(page).locator('.horse-card').first().getByRole('img', { name: `Picture of ${name}` });
+
+    await search(page, 'Dusty');
+    await expect(picture('Dusty')).toHaveJSProperty('complete', true);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/${horses.find((h) => h.name === 'Comet')!.imagepath}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await search(page, 'Comet');
+    await expect(picture('Comet')).toHaveJSProperty('complete', false);
+    // While Comet's picture is held, its square shows only the empty background, none of Dusty's.
+    const square = await picture('Comet').evaluate((img) => {
+      const { x, y, width, height } = img.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+    const background = (await picture('Comet').evaluate((img) => getComputedStyle(img).backgroundColor)).match(/\d+/g)!.map(Number);
+    const shot = (await page.screenshot({ clip: square })).toString('base64');
+    // Read on a blank page of its own: the app's pages may not fetch a data address.
+    const blankPage = await page.context().newPage();
+    const farthest = await blankPage.evaluate(
+      async ({ png, background }) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        // The middle, clear of the rounded corners: how far its farthest pixel is from the background.
+        const { data } = context.getImageData(bitmap.width / 4, bitmap.height / 4, bitmap.width / 2, bitmap.height / 2);
+        let most = 0;
+        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) most = Math.max(most, Math.abs(data[i + c] - background[c]));
+        return most;
+      },
+      { png: shot, background },
+    );
+    await blankPage.close();
+    expect(background).toEqual([223, 230, 223]);
+    expect(farthest).toBeLessThanOrEqual(8);
+    release();
+    await expect(picture('Comet')).toHaveJSProperty('complete', true);
+    expect(await picture('Comet').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
   test('another trainer sees grey, inert edit and delete icons on the demo horses', async ({ page }) => {
     const mobile = uniqueMobile('7');
     await openApp(page);

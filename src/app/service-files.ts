@@ -38,6 +38,12 @@ export class ServiceFiles {
     return `${this.base}${ASSETS}uploads/horse/${encodeURIComponent(String(ownerId))}/${encodeURIComponent(file)}`;
   }
 
+  /** A stored picture's address from its name as a reply gives it; with no name, `placeholder`. */
+  picture(name: string | null | undefined, folder: PictureFolder, placeholder: string): string {
+    if (name === undefined || name === null || name === '') return placeholder;
+    return folder === 'horse' ? this.horse(name) : this.upload(name);
+  }
+
   /** One of the fixed owner videos, 1 to 3. */
   video(n: number): string {
     return `${this.base}${ASSETS}owner/videos/video${n}.mp4`;
@@ -59,7 +65,6 @@ export class StoredPicturePipe implements PipeTransform {
   private readonly files = inject(ServiceFiles);
 
   transform(name: string | null | undefined, folder: PictureFolder = 'uploads', placeholder = ''): string {
-    if (name === undefined || name === null || name === '') return placeholder;
-    return folder === 'horse' ? this.files.horse(name) : this.files.upload(name);
+    return this.files.picture(name, folder, placeholder);
   }
 }

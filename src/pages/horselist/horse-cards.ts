@@ -1,9 +1,9 @@
 import { CdkVirtualScrollViewport, ScrollingModule } from '@angular/cdk/scrolling';
 import { afterNextRender, ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, model, output, viewChild } from '@angular/core';
 import { ListSearch } from '../../app/search-filter';
-import { StoredPicturePipe } from '../../app/service-files';
 import type { HorseRecord } from '../../app/services/app.services';
 import { sameId } from './horse-form';
+import { HorsePicture } from './horse-picture';
 
 /** Height of one card in the list, margins included; the cards are laid out to keep to it. */
 export const CARD_HEIGHT = 212;
@@ -22,7 +22,7 @@ export function isMine(horse: HorseRecord, userid: string | undefined): boolean 
   templateUrl: 'horse-cards.html',
   styleUrl: 'horse-cards.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScrollingModule, StoredPicturePipe],
+  imports: [ScrollingModule, HorsePicture],
 })
 export class HorseCards {
   readonly horses = input<readonly HorseRecord[]>([]);
@@ -41,8 +41,8 @@ export class HorseCards {
   readonly cardHeight = CARD_HEIGHT;
   /**
    * A card stays where it is and shows whichever horse comes to its place, so that a keystroke
-   * rewrites the texts of the cards on the screen instead of building new ones; its picture is
-   * made anew for another horse, so that it never shows the last one's.
+   * rewrites the texts of the cards on the screen instead of building new ones (its picture is
+   * made anew for another horse, see `HorsePicture`).
    */
   readonly byPlace = (place: number) => place;
 
