@@ -78,6 +78,20 @@ test.describe('login screen', () => {
     });
   }
 
+  test('a click on a field or its icon puts the cursor in it, and only the field in use wears the gold ring', async ({ page }) => {
+    await openApp(page);
+    await chooseRole(page, 'Trainer');
+    const ring = (placeholder: string) => field(page, placeholder).evaluate((input) => getComputedStyle(input.closest('.field')!).boxShadow);
+    const gold = /rgb\(217, 164, 65\) 0px 0px 0px 3px/;
+    expect(await ring('Mobile')).not.toMatch(gold);
+    await screen(page).locator('.field', { has: page.locator('input[placeholder="Password"]') }).locator('svg').click();
+    await expect(field(page, 'Password')).toBeFocused();
+    expect(await ring('Password')).toMatch(gold);
+    await field(page, 'Mobile').click();
+    await expect(field(page, 'Mobile')).toBeFocused();
+    expect([await ring('Mobile'), await ring('Password')].map((shadow) => gold.test(shadow))).toEqual([true, false]);
+  });
+
   test('every mobile field keeps at most 10 characters, typed or pasted', async ({ page }) => {
     await openApp(page);
     await chooseRole(page, 'Trainer');

@@ -42,5 +42,8 @@ export const SEGMENT_BAR = [IonSegment, IonSegmentButton, IonLabel] as const;
 /** A dialog: the title bar with its close button, and the content. */
 export const DIALOG_FRAME = [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent] as const;
 
-/** The account forms (log in, sign up, password reminder): fields with icons and a button, no title bar. */
-export const ACCOUNT_FORM = [FormsModule, IonContent, IonInput, IonIcon, IonButton] as const;
+/** The login: plain fields with their icons drawn in, and a button, no title bar. */
+export const LOGIN_FORM = [FormsModule, IonContent, IonButton] as const;
+
+/** The other account forms (sign up, password reminder): the toolkit's fields with icons. */
+export const ACCOUNT_FORM = [...LOGIN_FORM, IonInput, IonIcon] as const;

@@ -1,11 +1,9 @@
 import { Component, inject, type OnInit } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { AppEvents } from '../../app/events';
 import { Navigation } from '../../app/navigation';
 import { SessionStore } from '../../app/session';
 import { ApiService, exactOne, replyOf } from '../../app/services/app.services';
-import { ACCOUNT_FORM } from '../frame';
+import { LOGIN_FORM } from '../frame';
 
 /** The login form; a field stays unset until the user types in it. */
 export interface LoginForm {
@@ -23,7 +21,7 @@ function text(value: unknown): string {
   selector: 'page-login',
   templateUrl: 'login.html',
   styleUrl: 'login.scss',
-  imports: [ACCOUNT_FORM],
+  imports: [LOGIN_FORM],
 })
 export class LoginPage implements OnInit {
   private readonly api = inject(ApiService);
@@ -34,10 +32,6 @@ export class LoginPage implements OnInit {
   /** The role stored when this screen was created: it decides the heading and the links. */
   localvalue: string | null = null;
   login: LoginForm = {};
-
-  constructor() {
-    addIcons({ callOutline, lockClosedOutline });
-  }
 
   async ngOnInit(): Promise<void> {
     // Started first, so that it cannot land after the picture name of a quick successful login.
