@@ -35,6 +35,16 @@ async function openHorses(page: Page): Promise<void> {
   await expect(screen(page).locator('.horse-card').first()).toBeVisible();
 }
 
+/** The demo trainer's horse list opened after a login: the horses as the service listed them. */
+async function openDemoHorses(page: Page): Promise<Record<string, unknown>[]> {
+  await openApp(page);
+  await logIn(page, 'Trainer', TRAINER_MOBILE);
+  await expect(title(page)).toHaveText('Stable');
+  const listed = page.waitForResponse((response) => response.url().includes('/horsedata'));
+  await openHorses(page);
+  return ((await (await listed).json()) as { horsedata: Record<string, unknown>[] }).horsedata;
+}
+
 async function search(page: Page, text: string): Promise<void> {
   await screen(page).locator('ion-searchbar input').fill(text);
 }
@@ -218,12 +228,7 @@ test.describe('horse register', () => {
   });
 
   test('every search shows each horse on the screen with its own name, picture and icons', async ({ page }) => {
-    await openApp(page);
-    await logIn(page, 'Trainer', TRAINER_MOBILE);
-    await expect(title(page)).toHaveText('Stable');
-    const listed = page.waitForResponse((response) => response.url().includes('/horsedata'));
-    await openHorses(page);
-    const horses = ((await (await listed).json()) as { horsedata: Record<string, unknown>[] }).horsedata;
+    const horses = await openDemoHorses(page);
     const pictures = new Map(horses.map((h) => [String(h['name']), String(h['imagepath'] ?? '')]));
     const firstPassing = (text: string) =>
       String(horses.find((h) => Object.values(h).some((v) => v !== null && typeof v !== 'object' && String(v).toLowerCase().includes(text)))?.['name']);
@@ -252,19 +257,14 @@ test.describe('horse register', () => {
   });
 
   test('a card that comes to show another horse shows nothing of the last one\'s picture while the new one loads', async ({ page }) => {
-    await openApp(page);
-    await logIn(page, 'Trainer', TRAINER_MOBILE);
-    await expect(title(page)).toHaveText('Stable');
-    const listed = page.waitForResponse((response) => response.url().includes('/horsedata'));
-    await openHorses(page);
-    const horses = ((await (await listed).json()) as { horsedata: { name: string; imagepath: string }[] }).horsedata;
+    const horses = await openDemoHorses(page);
     const picture = (name: string) => screen(page).locator('.horse-card').first().getByRole('img', { name: `Picture of ${name}` });
 
     await search(page, 'Dusty');
     await expect(picture('Dusty')).toHaveJSProperty('complete', true);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/${horses.find((h) => h.name === 'Comet')!.imagepath}`, async (route) => {
+    await page.route(`**/${String(horses.find((h) => h['name'] === 'Comet')!['imagepath'])}`, async (route) => {
       await released;
       await route.continue();
     });
