@@ -11,7 +11,8 @@
 //   is held unanswered until the tiles are measured, so the tiles with the card are compared with
 //   the tiles without its answer in the same session.
 // Exits 1 when a budget is missed. Not part of the tests.
-// Usage: npm run bench:screens [-- runs [starts]]; BENCH_ONLY=home measures only the home.
+// Usage: npm run bench:screens [-- runs [starts]]; BENCH_ONLY=home measures only the home,
+// BENCH_ONLY=horses only the horse list; BENCH_KEYS=n types n keystrokes instead of `runs`.
 // BENCH_VERBOSE=1 prints every sample; BENCH_TRACE=file.json records a Chromium performance trace of
 // one first open, the later opens and the keystrokes (open it in the DevTools performance panel).
 import { productionBuild } from '../lib/build.mjs';
@@ -168,6 +169,8 @@ const homeTilesHeld = [];
 const homeCard = [];
 let failed = false;
 const onlyHome = process.env.BENCH_ONLY === 'home';
+const onlyHorses = process.env.BENCH_ONLY === 'horses';
+const keys = Number(process.env.BENCH_KEYS ?? runs);
 
 /** The new home (the one the tap leaves is marked old): its tiles, and the card's lines (or its empty text) on the screen. */
 const HOME_SHOWN = {
@@ -270,7 +273,7 @@ try {
     });
     if (traced) await mark(page, 'keystrokes');
     let text = '';
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < keys; i++) {
       const next = TYPED[i % TYPED.length];
       const key = next.length < text.length ? 'Backspace' : next.slice(-1);
       if (next !== (key === 'Backspace' ? text.slice(0, -1) : text + key)) throw new Error(`"${next}" is not one key away from "${text}"`);
@@ -297,7 +300,7 @@ try {
 
   // The home: one session, the card's answered runs alternating with held ones, after a showing
   // that loads the card's code.
-  {
+  if (!onlyHorses) {
     const { context, page } = await loggedIn();
     await top(page).locator('app-coming-up li').first().waitFor();
     for (let i = 0; i < runs; i++) {
@@ -334,19 +337,21 @@ try {
     table(`Horse list, ${horses} horses with pictures, Chromium 390x844, CPU slowed ${throttle}x`, list);
     rows.push(...list);
   }
-  const t = stats(homeTiles);
-  const h = stats(homeTilesHeld);
-  const c = stats(homeCard);
-  // A frame either way is noise, not the card's cost.
-  const frame = 17;
-  const home = [
-    { name: 'home, tap to tiles, card answered', s: t, n: homeTiles.length, budget: `median <= held median + 10% or a frame (${(Math.max(h.median * 1.1, h.median + frame)).toFixed(0)} ms)`, met: t.median <= Math.max(h.median * 1.1, h.median + frame) },
-    { name: 'home, tap to tiles, card request held', s: h, n: homeTilesHeld.length, budget: 'the baseline', met: true },
-    { name: 'home, tap to "Coming up" lines', s: c, n: homeCard.length, budget: 'p95 <= 500 ms', met: c.p95 <= 500 },
-    { name: 'home, tiles to "Coming up" lines', s: stats(homeCard.map((ms, i) => ms - homeTiles[i])), n: homeCard.length, budget: 'what the card adds', met: true },
-  ];
-  table(`Trainer's home, ${horses} horses, ${events} events (${week} this week, ${overdue} overdue), Chromium 390x844, CPU slowed ${throttle}x`, home);
-  rows.push(...home);
+  if (!onlyHorses) {
+    const t = stats(homeTiles);
+    const h = stats(homeTilesHeld);
+    const c = stats(homeCard);
+    // A frame either way is noise, not the card's cost.
+    const frame = 17;
+    const home = [
+      { name: 'home, tap to tiles, card answered', s: t, n: homeTiles.length, budget: `median <= held median + 10% or a frame (${(Math.max(h.median * 1.1, h.median + frame)).toFixed(0)} ms)`, met: t.median <= Math.max(h.median * 1.1, h.median + frame) },
+      { name: 'home, tap to tiles, card request held', s: h, n: homeTilesHeld.length, budget: 'the baseline', met: true },
+      { name: 'home, tap to "Coming up" lines', s: c, n: homeCard.length, budget: 'p95 <= 500 ms', met: c.p95 <= 500 },
+      { name: 'home, tiles to "Coming up" lines', s: stats(homeCard.map((ms, i) => ms - homeTiles[i])), n: homeCard.length, budget: 'what the card adds', met: true },
+    ];
+    table(`Trainer's home, ${horses} horses, ${events} events (${week} this week, ${overdue} overdue), Chromium 390x844, CPU slowed ${throttle}x`, home);
+    rows.push(...home);
+  }
   if (tracing) console.log(`\nTrace of the last start: ${tracing}`);
   failed = rows.some((r) => !r.met);
 } finally {
