@@ -159,7 +159,7 @@ test.describe('horse register', () => {
     const added = card(page, horse);
     await expect(added).toBeVisible();
     await expect(screen(page).locator('.horse-card')).toHaveCount(1);
-    await expect(added.locator('tr')).toHaveText([
+    await expect(added.locator('.facts > div')).toHaveText([
       'Mother: Moon-beam',
       `Height: 15'0"`,
       'Color: Bay',
@@ -200,7 +200,7 @@ test.describe('horse register', () => {
     await edit.getByRole('button', { name: 'Horse Update' }).click();
     await expect(toast(page, 'Horse details updated successfully')).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(added.locator('tr').nth(1)).toHaveText(`Height: 16'2"`);
+    await expect(added.locator('.facts > div').nth(1)).toHaveText(`Height: 16'2"`);
 
     // Delete it: "Cancel" keeps it, "Ok" removes it.
     await added.getByRole('button', { name: `Delete ${horse}` }).click();
