@@ -257,17 +257,22 @@ test.describe('horse register', () => {
   });
 
   test('a card that comes to show another horse shows nothing of the last one\'s picture while the new one loads', async ({ page }) => {
-    const horses = await openDemoHorses(page);
+    // Comet's picture is held from the start, so that it cannot have loaded before its card comes.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const listed = page
+      .waitForResponse((response) => response.url().includes('/horsedata'))
+      .then(async (response) => ((await response.json()) as { horsedata: Record<string, unknown>[] }).horsedata);
+    await page.route('**/uploads/horse/**', async (route) => {
+      const comet = String((await listed).find((h) => h['name'] === 'Comet')!['imagepath']);
+      if (route.request().url().endsWith(`/${comet}`)) await released;
+      await route.continue();
+    });
+    await openDemoHorses(page);
     const picture = (name: string) => screen(page).locator('.horse-card').first().getByRole('img', { name: `Picture of ${name}` });
 
     await search(page, 'Dusty');
     await expect(picture('Dusty')).toHaveJSProperty('complete', true);
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/${String(horses.find((h) => h['name'] === 'Comet')!['imagepath'])}`, async (route) => {
-      await released;
-      await route.continue();
-    });
     await search(page, 'Comet');
     await expect(picture('Comet')).toHaveJSProperty('complete', false);
     // While Comet's picture is held, its square shows only the empty background, none of Dusty's.
