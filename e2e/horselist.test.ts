@@ -276,12 +276,8 @@ test.describe('horse register', () => {
     await search(page, 'Comet');
     await expect(picture('Comet')).toHaveJSProperty('complete', false);
     // While Comet's picture is held, its square shows only the empty background, none of Dusty's.
-    const square = await picture('Comet').evaluate((img) => {
-      const { x, y, width, height } = img.getBoundingClientRect();
-      return { x, y, width, height };
-    });
     const background = (await picture('Comet').evaluate((img) => getComputedStyle(img).backgroundColor)).match(/\d+/g)!.map(Number);
-    const shot = (await page.screenshot({ clip: square })).toString('base64');
+    const shot = (await picture('Comet').screenshot()).toString('base64');
     // Read on a blank page of its own: the app's pages may not fetch a data address.
     const blankPage = await page.context().newPage();
     const farthest = await blankPage.evaluate(

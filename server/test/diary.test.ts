@@ -16,7 +16,6 @@ afterAll(() => s.dispose());
 
 type Entry = { kind: string; day: string; horse: string; title: string; detail: string; picture: string | null };
 
-
 /** Every page of an owner's diary, asked for one after another until the last. */
 async function wholeDiary(owner: Client): Promise<{ pages: Entry[][]; entries: Entry[] }> {
   const pages: Entry[][] = [];
