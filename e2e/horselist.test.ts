@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { chooseRole, field, logIn, openApp, screen, title, toast, test } from './app';
+import { allowConsoleErrors, chooseRole, field, logIn, openApp, screen, title, toast, test } from './app';
 import { chooseOption, pickDate, pickPicture } from './pickers';
 import { OWNER_MOBILE, staff, TRAINER_MOBILE } from './service';
 
@@ -238,21 +238,24 @@ test.describe('horse register', () => {
     for (const text of ['storm', 's', '', 'o', 'st']) {
       await search(page, text);
       await expect(cards.first().locator('h2')).toHaveText(firstPassing(text));
-      const shown = await cards.evaluateAll((all) =>
-        all.map((c) => ({
-          label: c.getAttribute('aria-label'),
-          name: c.querySelector('h2')?.textContent?.trim() ?? '',
-          alt: c.querySelector('img')?.getAttribute('alt'),
-          src: c.querySelector('img')?.getAttribute('src') ?? '',
-          owners: c.querySelector('button.info')?.getAttribute('aria-label'),
-        })),
-      );
-      for (const { src, ...card } of shown) {
-        const picture = pictures.get(card.name);
-        // A picture that cannot be loaded gives way to the placeholder.
-        const ownPicture = src === 'assets/imgs/horse.svg' || (!!picture && src.endsWith(`/${picture}`));
-        expect({ ...card, ownPicture }).toEqual({ label: card.name, name: card.name, alt: `Picture of ${card.name}`, owners: `Owners of ${card.name}`, ownPicture: true });
-      }
+      // A card's picture is put in just after the frame that shows its new texts.
+      await expect(async () => {
+        const shown = await cards.evaluateAll((all) =>
+          all.map((c) => ({
+            label: c.getAttribute('aria-label'),
+            name: c.querySelector('h2')?.textContent?.trim() ?? '',
+            alt: c.querySelector('img')?.getAttribute('alt'),
+            src: c.querySelector('img')?.getAttribute('src') ?? '',
+            owners: c.querySelector('button.info')?.getAttribute('aria-label'),
+          })),
+        );
+        for (const { src, ...card } of shown) {
+          const picture = pictures.get(card.name);
+          // A picture that cannot be loaded gives way to the placeholder.
+          const ownPicture = src === 'assets/imgs/horse.svg' || (!!picture && src.endsWith(`/${picture}`));
+          expect({ ...card, ownPicture }).toEqual({ label: card.name, name: card.name, alt: `Picture of ${card.name}`, owners: `Owners of ${card.name}`, ownPicture: true });
+        }
+      }).toPass({ timeout: 5000 });
     }
   });
 
@@ -299,6 +302,31 @@ test.describe('horse register', () => {
     release();
     await expect(picture('Comet')).toHaveJSProperty('complete', true);
     expect(await picture('Comet').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
+  test('a card whose picture cannot be loaded shows the placeholder, and the next horse at its place its own picture', async ({ page }) => {
+    allowConsoleErrors(page, /^Failed to load resource: the server responded with a status of 404/);
+    const listed = page
+      .waitForResponse((response) => response.url().includes('/horsedata'))
+      .then(async (response) => ((await response.json()) as { horsedata: Record<string, unknown>[] }).horsedata);
+    await page.route('**/uploads/horse/**', async (route) => {
+      const comet = String((await listed).find((h) => h['name'] === 'Comet')!['imagepath']);
+      if (route.request().url().endsWith(`/${comet}`)) await route.fulfill({ status: 404, body: '' });
+      else await route.continue();
+    });
+    await openDemoHorses(page);
+    const first = screen(page).locator('.horse-card').first();
+
+    await search(page, 'Comet');
+    await expect(first.getByRole('img', { name: 'Picture of Comet' })).toHaveAttribute('src', 'assets/imgs/horse.svg');
+    await expect(first.getByRole('img', { name: 'Picture of Comet' })).toHaveJSProperty('complete', true);
+    expect(await first.getByRole('img', { name: 'Picture of Comet' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await search(page, 'Dusty');
+    const dusty = String((await listed).find((h) => h['name'] === 'Dusty')!['imagepath']);
+    await expect(first.getByRole('img', { name: 'Picture of Dusty' })).toHaveAttribute('src', new RegExp(`/${dusty}$`));
+    await expect(first.getByRole('img', { name: 'Picture of Dusty' })).toHaveJSProperty('complete', true);
+    expect(await first.getByRole('img', { name: 'Picture of Dusty' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(first.locator('img')).toHaveCount(1);
   });
 
   test('another trainer sees grey, inert edit and delete icons on the demo horses', async ({ page }) => {
