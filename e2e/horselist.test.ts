@@ -46,7 +46,7 @@ async function openDemoHorses(page: Page): Promise<Record<string, unknown>[]> {
 }
 
 async function search(page: Page, text: string): Promise<void> {
-  await screen(page).locator('ion-searchbar input').fill(text);
+  await screen(page).getByRole('searchbox', { name: 'Search horses' }).fill(text);
 }
 
 test.describe('horse register', () => {
@@ -257,6 +257,23 @@ test.describe('horse register', () => {
         }
       }).toPass({ timeout: 5000 });
     }
+  });
+
+  test('the search field\'s clear button empties it, brings every horse back and leaves the cursor in it', async ({ page }) => {
+    const horses = await openDemoHorses(page);
+    const field = screen(page).getByRole('searchbox', { name: 'Search horses' });
+    const clear = screen(page).getByRole('button', { name: 'reset' });
+    await expect(clear).toBeHidden();
+    await field.click();
+    await page.keyboard.type('storm');
+    await expect(screen(page).locator('.horse-card')).toHaveCount(1);
+    await clear.click();
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    await expect(clear).toBeHidden();
+    await expect(screen(page).locator('.horse-card').first().locator('h2')).toHaveText(String(horses[0]['name']));
+    await page.keyboard.type('d');
+    await expect(field).toHaveValue('d');
   });
 
   test('a card that comes to show another horse shows nothing of the last one\'s picture while the new one loads', async ({ page }) => {
