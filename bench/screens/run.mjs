@@ -5,7 +5,9 @@
 //   trainer logged in, then the tap on "Horses" to the first cards painted;
 // - later opens: back to the home screen and the tap again, in one session;
 // - keystrokes in the search bar, each changing the cards on the screen (a keystroke that would
-//   leave them as they were is an error, not a fast sample), to the filtered cards painted;
+//   leave them as they were is an error, not a fast sample), to the filtered cards painted; then the
+//   same keystrokes on a page of plain script with the same cards (floor.html), printed beside them
+//   as this machine's floor: where even that page misses the keystroke budget, no build can meet it;
 // - the trainer's home with 5,000 events: from the tap on the menu's "Stable" to the tiles painted
 //   and to the "Coming up" card's lines painted, in runs that alternate with runs whose card request
 //   is held unanswered until the tiles are measured, so the tiles with the card are compared with
@@ -17,6 +19,7 @@
 // one first open, the later opens and the keystrokes (open it in the DevTools performance panel).
 import { productionBuild } from '../lib/build.mjs';
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -105,6 +108,49 @@ const HELPER = () => {
     });
 };
 
+/**
+ * Types `keys` keystrokes into the focused search of `page`, cycling through TYPED, and returns the
+ * time of each from its key event to the frame after the cards named by `names` are the first
+ * horses of `horses` the new text lets through. A keystroke that would leave those cards as they
+ * were is an error, not a fast sample.
+ */
+async function typeKeys(page, horses, names) {
+  await page.evaluate((list) => {
+    window.__passing = (query) => {
+      const q = query.toLowerCase();
+      return list
+        .filter((h) => Object.values(h).some((v) => v !== null && typeof v !== 'object' && String(v).toLowerCase().includes(q)))
+        .slice(0, 3)
+        .map((h) => h.name)
+        .join('|');
+    };
+  }, horses);
+  const times = [];
+  let text = '';
+  for (let i = 0; i < keys; i++) {
+    const next = TYPED[i % TYPED.length];
+    const key = next.length < text.length ? 'Backspace' : next.slice(-1);
+    if (next !== (key === 'Backspace' ? text.slice(0, -1) : text + key)) throw new Error(`"${next}" is not one key away from "${text}"`);
+    const before = await page.evaluate((t) => window.__passing(t), text);
+    const expected = await page.evaluate((t) => window.__passing(t), next);
+    if (expected === before) throw new Error(`typing "${next}" after "${text}" would leave the cards as they are (${expected}): choose another text`);
+    await page.evaluate(
+      ({ query, expected, names }) => {
+        const shown = () =>
+          Array.from(document.querySelectorAll(names), (c) => c.textContent.trim())
+            .slice(0, 3)
+            .join('|');
+        window.__typed = window.__after(document, 'keydown', () => shown() === expected, `after "${query}" the cards ${expected}`);
+      },
+      { query: next, expected, names },
+    );
+    await page.keyboard.press(key);
+    times.push(await page.evaluate(() => window.__typed));
+    text = next;
+  }
+  return times;
+}
+
 /** A fresh browser profile: the app started, the trainer logged in, the home screen shown, the CPU slowed. */
 async function loggedIn() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
@@ -164,6 +210,7 @@ const mark = (page, name) => page.evaluate((n) => performance.mark(n), name);
 const firstOpen = [];
 const later = [];
 const keystroke = [];
+const floorKeys = [];
 const homeTiles = [];
 const homeTilesHeld = [];
 const homeCard = [];
@@ -256,46 +303,35 @@ try {
       later.push(await open(page));
     }
 
-    // A keystroke: from its key event to the frame after the cards on the screen are the first horses
-    // the new text lets through, compared with what the search filter lets through.
-    const search = top(page).locator('ion-searchbar input');
+    const search = top(page).getByRole('searchbox', { name: 'Search horses' });
     await search.tap();
-    await page.evaluate(async () => {
-      window.__horses = (await (await fetch('/Grazewell/index.php/Webservices/horsedata')).json()).horsedata;
-      window.__passing = (query) => {
-        const q = query.toLowerCase();
-        return window.__horses
-          .filter((h) => Object.values(h).some((v) => v !== null && typeof v !== 'object' && String(v).toLowerCase().includes(q)))
-          .slice(0, 3)
-          .map((h) => h.name)
-          .join('|');
-      };
-    });
+    const list = await page.evaluate(async () => (await (await fetch('/Grazewell/index.php/Webservices/horsedata')).json()).horsedata);
+    const shownCards = await page.locator('page-horselist:not(.ion-page-hidden) .horse-card').count();
     if (traced) await mark(page, 'keystrokes');
-    let text = '';
-    for (let i = 0; i < keys; i++) {
-      const next = TYPED[i % TYPED.length];
-      const key = next.length < text.length ? 'Backspace' : next.slice(-1);
-      if (next !== (key === 'Backspace' ? text.slice(0, -1) : text + key)) throw new Error(`"${next}" is not one key away from "${text}"`);
-      const before = await page.evaluate((t) => window.__passing(t), text);
-      const expected = await page.evaluate((t) => window.__passing(t), next);
-      if (expected === before) throw new Error(`typing "${next}" after "${text}" would leave the cards as they are (${expected}): choose another text`);
-      await page.evaluate(
-        ({ query, expected }) => {
-          const shown = () =>
-            Array.from(document.querySelectorAll('page-horselist:not(.ion-page-hidden) .horse-card .name'), (c) => c.textContent.trim())
-              .slice(0, 3)
-              .join('|');
-          window.__typed = window.__after(document, 'keydown', () => shown() === expected, `after "${query}" the cards ${expected}`);
-        },
-        { query: next, expected },
-      );
-      await page.keyboard.press(key);
-      keystroke.push(await page.evaluate(() => window.__typed));
-      text = next;
-    }
+    keystroke.push(...(await typeKeys(page, list, 'page-horselist:not(.ion-page-hidden) .horse-card .name')));
     if (traced) await browser.stopTracing();
+
+    // The same keystrokes on a page of plain script with the same cards: the machine's own floor,
+    // in a browser profile of its own (the app's closed, so that nothing of it runs beside), on the
+    // service's address so that the pictures come as they come to the app, and without the app's
+    // service worker, which would answer that address with the app.
     await context.close();
+    const bare = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    await bare.addInitScript(HELPER);
+    const plain = await bare.newPage();
+    const floorUrl = `http://127.0.0.1:${port}/keystroke-floor`;
+    await plain.route(floorUrl, (route) => route.fulfill({ contentType: 'text/html', body: readFileSync(path.join(root, 'bench/screens/floor.html'), 'utf8') }));
+    await plain.goto(floorUrl);
+    await plain.evaluate(([horses, pictures, placeholder, count]) => window.loadFloor(horses, pictures, placeholder, count), [
+      list,
+      `http://127.0.0.1:${port}/Grazewell/assets/uploads/horse/`,
+      `http://127.0.0.1:${port}/assets/imgs/horse.svg`,
+      shownCards,
+    ]);
+    await (await bare.newCDPSession(plain)).send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await plain.locator('input').tap();
+    floorKeys.push(...(await typeKeys(plain, list, '.horse-card:not([hidden]) .name')));
+    await bare.close();
   }
 
   // The home: one session, the card's answered runs alternating with held ones, after a showing
@@ -313,7 +349,7 @@ try {
   }
 
   if (process.env.BENCH_VERBOSE) {
-    console.log({ firstOpen: firstOpen.map(Math.round), later: later.map(Math.round), keystroke: keystroke.map(Math.round) });
+    console.log({ firstOpen: firstOpen.map(Math.round), later: later.map(Math.round), keystroke: keystroke.map(Math.round), floor: floorKeys.map(Math.round) });
     console.log({ homeTiles: homeTiles.map(Math.round), homeTilesHeld: homeTilesHeld.map(Math.round), homeCard: homeCard.map(Math.round) });
   }
   const ms = (v) => v.toFixed(0).padStart(7);
@@ -321,7 +357,8 @@ try {
     console.log(`\n${title}\n`);
     console.log(`${'measure'.padEnd(48)}${'runs'.padStart(5)}${'median'.padStart(8)}${'p95'.padStart(7)}${'worst'.padStart(7)}   budget`);
     for (const r of rows) {
-      console.log(`${r.name.padEnd(48)}${String(r.n).padStart(5)} ${ms(r.s.median)}${ms(r.s.p95)}${ms(r.s.worst)}   ${r.budget}: ${r.met ? 'met' : 'NOT met'}`);
+      const verdict = r.met === null ? '' : r.met ? ': met' : ': NOT met';
+      console.log(`${r.name.padEnd(48)}${String(r.n).padStart(5)} ${ms(r.s.median)}${ms(r.s.p95)}${ms(r.s.worst)}   ${r.budget}${verdict}`);
     }
   };
   const rows = [];
@@ -334,7 +371,13 @@ try {
       { name: 'later open, tap to first cards', s: o, n: later.length, budget: 'worst <= 1000 ms', met: o.worst <= 1000 },
       { name: 'keystroke to filtered cards', s: k, n: keystroke.length, budget: 'worst <= 50 ms', met: k.worst <= 50 },
     ];
-    table(`Horse list, ${horses} horses with pictures, Chromium 390x844, CPU slowed ${throttle}x`, list);
+    const floor = stats(floorKeys);
+    const plainRow = {
+      name: 'the same keystrokes, plain page (the floor)', s: floor, n: floorKeys.length,
+      // Not a budget of the app: where the page without any framework misses it, no build can meet it here.
+      budget: floor.worst <= 50 ? 'the floor: within the keystroke budget on this machine' : 'the floor: over the keystroke budget on this machine', met: null,
+    };
+    table(`Horse list, ${horses} horses with pictures, Chromium 390x844, CPU slowed ${throttle}x`, [...list, plainRow]);
     rows.push(...list);
   }
   if (!onlyHorses) {
@@ -345,15 +388,15 @@ try {
     const frame = 17;
     const home = [
       { name: 'home, tap to tiles, card answered', s: t, n: homeTiles.length, budget: `median <= held median + 10% or a frame (${(Math.max(h.median * 1.1, h.median + frame)).toFixed(0)} ms)`, met: t.median <= Math.max(h.median * 1.1, h.median + frame) },
-      { name: 'home, tap to tiles, card request held', s: h, n: homeTilesHeld.length, budget: 'the baseline', met: true },
+      { name: 'home, tap to tiles, card request held', s: h, n: homeTilesHeld.length, budget: 'the baseline', met: null },
       { name: 'home, tap to "Coming up" lines', s: c, n: homeCard.length, budget: 'p95 <= 500 ms', met: c.p95 <= 500 },
-      { name: 'home, tiles to "Coming up" lines', s: stats(homeCard.map((ms, i) => ms - homeTiles[i])), n: homeCard.length, budget: 'what the card adds', met: true },
+      { name: 'home, tiles to "Coming up" lines', s: stats(homeCard.map((ms, i) => ms - homeTiles[i])), n: homeCard.length, budget: 'what the card adds', met: null },
     ];
     table(`Trainer's home, ${horses} horses, ${events} events (${week} this week, ${overdue} overdue), Chromium 390x844, CPU slowed ${throttle}x`, home);
     rows.push(...home);
   }
   if (tracing) console.log(`\nTrace of the last start: ${tracing}`);
-  failed = rows.some((r) => !r.met);
+  failed = rows.some((r) => r.met === false);
 } finally {
   await browser.close();
   target.kill('SIGTERM');
