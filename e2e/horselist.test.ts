@@ -36,13 +36,29 @@ async function openHorses(page: Page): Promise<void> {
 }
 
 /** The demo trainer's horse list opened after a login: the horses as the service listed them. */
+/** The horses of the list's next reply, once it comes: asked for before the list is opened. */
+function horsesListed(page: Page): Promise<Record<string, unknown>[]> {
+  return page
+    .waitForResponse((response) => response.url().includes('/horsedata'))
+    .then(async (response) => ((await response.json()) as { horsedata: Record<string, unknown>[] }).horsedata);
+}
+
+/** The stored picture's file of the horse named `name`. */
+const pictureOf = (horses: Record<string, unknown>[], name: string) => String(horses.find((h) => h['name'] === name)!['imagepath']);
+
 async function openDemoHorses(page: Page): Promise<Record<string, unknown>[]> {
   await openApp(page);
   await logIn(page, 'Trainer', TRAINER_MOBILE);
   await expect(title(page)).toHaveText('Stable');
-  const listed = page.waitForResponse((response) => response.url().includes('/horsedata'));
+  const listed = horsesListed(page);
   await openHorses(page);
-  return ((await (await listed).json()) as { horsedata: Record<string, unknown>[] }).horsedata;
+  return listed;
+}
+
+/** The image has loaded a picture (not failed). */
+async function expectLoaded(img: Locator): Promise<void> {
+  await expect(img).toHaveJSProperty('complete', true);
+  expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
 }
 
 async function search(page: Page, text: string): Promise<void> {
@@ -167,8 +183,7 @@ test.describe('horse register', () => {
       'Age: 3yrs',
       `DOB: ${dob.split('-').reverse().join('-')}`,
     ]);
-    await expect(added.locator('img.picture')).toHaveJSProperty('complete', true);
-    expect(await added.locator('img.picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expectLoaded(added.locator('img.picture'));
 
     // Its owners.
     await added.getByRole('button', { name: `Owners of ${horse}` }).click();
@@ -280,11 +295,9 @@ test.describe('horse register', () => {
     // Comet's picture is held from the start, so that it cannot have loaded before its card comes.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const listed = page
-      .waitForResponse((response) => response.url().includes('/horsedata'))
-      .then(async (response) => ((await response.json()) as { horsedata: Record<string, unknown>[] }).horsedata);
+    const listed = horsesListed(page);
     await page.route('**/uploads/horse/**', async (route) => {
-      const comet = String((await listed).find((h) => h['name'] === 'Comet')!['imagepath']);
+      const comet = pictureOf(await listed, 'Comet');
       if (route.request().url().endsWith(`/${comet}`)) await released;
       await route.continue();
     });
@@ -317,33 +330,27 @@ test.describe('horse register', () => {
     expect(background).toEqual([223, 230, 223]);
     expect(farthest).toBeLessThanOrEqual(8);
     release();
-    await expect(picture('Comet')).toHaveJSProperty('complete', true);
-    expect(await picture('Comet').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expectLoaded(picture('Comet'));
   });
 
   test('a card whose picture cannot be loaded shows the placeholder, and the next horse at its place its own picture', async ({ page }) => {
     allowConsoleErrors(page, /^Failed to load resource: the server responded with a status of 404/);
-    const listed = page
-      .waitForResponse((response) => response.url().includes('/horsedata'))
-      .then(async (response) => ((await response.json()) as { horsedata: Record<string, unknown>[] }).horsedata);
+    const listed = horsesListed(page);
     await page.route('**/uploads/horse/**', async (route) => {
-      const comet = String((await listed).find((h) => h['name'] === 'Comet')!['imagepath']);
+      const comet = pictureOf(await listed, 'Comet');
       if (route.request().url().endsWith(`/${comet}`)) await route.fulfill({ status: 404, body: '' });
       else await route.continue();
     });
-    await openDemoHorses(page);
-    const first = screen(page).locator('.horse-card').first();
+    const horses = await openDemoHorses(page);
+    const picture = (name: string) => screen(page).locator('.horse-card').first().getByRole('img', { name: `Picture of ${name}` });
 
     await search(page, 'Comet');
-    await expect(first.getByRole('img', { name: 'Picture of Comet' })).toHaveAttribute('src', 'assets/imgs/horse.svg');
-    await expect(first.getByRole('img', { name: 'Picture of Comet' })).toHaveJSProperty('complete', true);
-    expect(await first.getByRole('img', { name: 'Picture of Comet' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(picture('Comet')).toHaveAttribute('src', 'assets/imgs/horse.svg');
+    await expectLoaded(picture('Comet'));
     await search(page, 'Dusty');
-    const dusty = String((await listed).find((h) => h['name'] === 'Dusty')!['imagepath']);
-    await expect(first.getByRole('img', { name: 'Picture of Dusty' })).toHaveAttribute('src', new RegExp(`/${dusty}$`));
-    await expect(first.getByRole('img', { name: 'Picture of Dusty' })).toHaveJSProperty('complete', true);
-    expect(await first.getByRole('img', { name: 'Picture of Dusty' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(first.locator('img')).toHaveCount(1);
+    await expect(picture('Dusty')).toHaveAttribute('src', new RegExp(`/${pictureOf(horses, 'Dusty')}$`));
+    await expectLoaded(picture('Dusty'));
+    await expect(screen(page).locator('.horse-card').first().locator('img')).toHaveCount(1);
   });
 
   test('another trainer sees grey, inert edit and delete icons on the demo horses', async ({ page }) => {

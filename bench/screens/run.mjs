@@ -31,6 +31,7 @@ const runs = Number(process.argv[2] ?? 20);
 const starts = Number(process.argv[3] ?? 6);
 const password = 'bench-screens-1';
 const throttle = 4;
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
 
 // The texts typed, one key at a time from the empty search: each changes the first cards (checked
 // below), and none leaves the list empty. Fields the cards do not show count too (picture names).
@@ -153,7 +154,7 @@ async function typeKeys(page, horses, names) {
 
 /** A fresh browser profile: the app started, the trainer logged in, the home screen shown, the CPU slowed. */
 async function loggedIn() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript(HELPER);
   const page = await context.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
@@ -316,7 +317,7 @@ try {
     // service's address so that the pictures come as they come to the app, and without the app's
     // service worker, which would answer that address with the app.
     await context.close();
-    const bare = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    const bare = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     await bare.addInitScript(HELPER);
     const plain = await bare.newPage();
     const floorUrl = `http://127.0.0.1:${port}/keystroke-floor`;
