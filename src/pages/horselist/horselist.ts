@@ -118,7 +118,7 @@ export class HorselistPage implements OnInit {
 
   constructor() {
     void this.session.get('user-id').then((id) => (this.userid = id ?? undefined));
-    // The search bar comes back with its text whenever the list is shown again.
+    // The search field comes back with its text whenever the list is shown again.
     effect(() => {
       const slot = this.searchSlot()?.nativeElement;
       if (!slot) return;
@@ -148,16 +148,13 @@ export class HorselistPage implements OnInit {
     return onReply(this.api.horselist(), (r) => void (this.horselist = r.horsedata));
   }
 
-  /**
-   * Each keystroke filters at once: the search bar's own change event comes a timer later, which
-   * a slow phone feels. It still follows that event for its clear button.
-   */
+  /** Each keystroke filters at once; the field's clear button gives its empty text through `setQuery`. */
   onsearch(event: Event): void {
     const field = event.target as HTMLInputElement | null;
     if (field?.tagName === 'INPUT') this.setQuery(field.value);
   }
 
-  /** Straight to the cards: the search bar's events come outside Angular's zone, and only the cards change. */
+  /** Straight to the cards: the search field's events come outside Angular's zone, and only the cards change. */
   private setQuery(text: string): void {
     this.myInput = text;
     this.cards()?.query.set(text);
