@@ -69,7 +69,6 @@ export class HorsePicture implements OnChanges {
     this.wanted = { src: this.files.picture(imagepath, 'horse', PLACEHOLDER), alt: `Picture of ${name}` };
     if (this.shown?.src === this.wanted.src) {
       // The same picture (the placeholder, most often): only its name changes.
-      waiting.delete(this);
       if (this.shown.img.alt !== this.wanted.alt) this.shown.img.alt = this.wanted.alt;
       return;
     }
@@ -80,10 +79,9 @@ export class HorsePicture implements OnChanges {
     afterThisFrame(this, this.zone);
   }
 
-  /** Puts in the picture now wanted, unless the card has come back to the one it shows. */
+  /** Puts in the picture now wanted (the place is empty while it waits). */
   make(): void {
     const { src, alt } = this.wanted;
-    if (this.shown?.src === src) return;
     const img = document.createElement('img');
     img.className = 'picture';
     if (this.styled) img.setAttribute(this.styled, '');
